@@ -1,0 +1,4 @@
+export type * from './records';
+export type * from './query';
+export * from './services';
+export * from './schema';

@@ -1,0 +1,66 @@
+import type { Records } from './records';
+
+/** The seven table services, in the order their tables are created. */
+export const TABLE_NAMES = [
+  'source',
+  'category',
+  'food',
+  'nutrient',
+  'food_category',
+  'nutdata',
+  'food_portion',
+] as const;
+
+export type TableName = (typeof TABLE_NAMES)[number];
+
+/** Every service the server offers: the seven tables and the picture upload. */
+export const SERVICE_NAMES = [...TABLE_NAMES, 'upload'] as const;
+
+export type ServiceName = (typeof SERVICE_NAMES)[number];
+
+/** The operations of a table service; nothing else is callable over the socket. */
+export const TABLE_METHODS = [
+  'findMany',
+  'findUnique',
+  'findFirst',
+  'count',
+  'create',
+  'update',
+  'updateMany',
+  'delete',
+] as const;
+
+export type TableMethod = (typeof TABLE_METHODS)[number];
+
+/** The operations of the upload service. */
+export const UPLOAD_METHODS = ['sendChunk', 'convert'] as const;
+
+export type UploadMethod = (typeof UPLOAD_METHODS)[number];
+
+/** The only directory key the upload service knows. */
+export const STATIC_DIR_KEY = 'STATIC_DIR';
+
+/** One piece of a picture's Base64 text, staged under `filePath`. */
+export interface SendChunkQuery {
+  dirKey: typeof STATIC_DIR_KEY;
+  filePath: string;
+  buffer: string;
+}
+
+/** Turns the joined Base64 text staged under `sourcePath` into a picture at `destPath`. */
+export interface ConvertQuery {
+  dirKey: typeof STATIC_DIR_KEY;
+  sourcePath: string;
+  destPath: string;
+  type: PictureType;
+}
+
+export type PictureType = 'jpeg' | 'png' | 'webp';
+
+/** What `sendChunk` answers: how many characters are now staged for its path. */
+export interface SendChunkResult {
+  filePath: string;
+  size: number;
+}
+
+export type RecordOf<T extends TableName> = Records[T];

@@ -1,0 +1,16 @@
+// Starts the whole system on this machine: the development server with its embedded
+// database and sample data, serving the app's web build.
+import { spawn } from 'node:child_process';
+import { ensureInstalled, root } from './ensureInstalled.mjs';
+
+ensureInstalled();
+
+const server = spawn('npm', ['run', 'start', '-w', '@foods/server'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: process.env,
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code) => process.exit(code ?? 1));
