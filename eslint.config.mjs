@@ -41,6 +41,7 @@ export default tseslint.config(
   }),
   {
     files: appFiles,
+    plugins: { '@typescript-eslint': tseslint.plugin },
     languageOptions: { globals: { ...globals.jest } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],

@@ -1,0 +1,30 @@
+import { SCHEMA, type TableName } from '@foods/protocol';
+import type { DatabaseDialect } from './DatabaseDialect';
+import { foldText } from './foldText';
+import { quantityWeight } from './quantityWeight';
+import { storedColumn } from './storedColumn';
+
+type Row = Record<string, unknown>;
+
+/**
+ * The stored columns for the given fields of a record: booleans as the engine keeps them, and
+ * beside each searchable text its folded copy, beside each quantity its weight.
+ */
+export function encodeRow(table: TableName, values: Row, dialect: DatabaseDialect): Row {
+  const fields: Record<string, { kind: string; folded?: boolean }> = SCHEMA[table].fields;
+  const row: Row = {};
+  for (const [name, value] of Object.entries(values)) {
+    const field = fields[name];
+    if (!field) continue;
+    if (field.kind === 'boolean' && dialect === 'sqlite' && typeof value === 'boolean') {
+      row[name] = value ? 1 : 0;
+      continue;
+    }
+    row[name] = value;
+    if (field.folded && typeof value === 'string') row[storedColumn.folded(name)] = foldText(value);
+    if (field.kind === 'quantity' && typeof value === 'string') {
+      row[storedColumn.weight(name)] = quantityWeight(value);
+    }
+  }
+  return row;
+}

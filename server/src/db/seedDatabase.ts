@@ -1,0 +1,48 @@
+import type { DatabaseHandle } from './DatabaseHandle';
+import type { DynamicDatabase } from './DynamicDatabase';
+import { insertRows } from './insertRows';
+import { seedData } from './seedData';
+
+/** Writes the sample data into an empty database, in one transaction. */
+export async function seedDatabase(handle: DatabaseHandle): Promise<void> {
+  const { dialect } = handle;
+  await handle.db.transaction().execute(async (trx) => {
+    const db = trx as unknown as DynamicDatabase;
+    await insertRows(
+      db,
+      dialect,
+      'source',
+      seedData.sources.map((shrt_desc) => ({ shrt_desc })),
+    );
+    await insertRows(db, dialect, 'nutrient', seedData.nutrients);
+
+    const categoryIds = new Map<string, number>();
+    for (const [name, parent] of seedData.categories) {
+      const member_of_id = parent === null ? null : (categoryIds.get(parent) ?? null);
+      const [id] = await insertRows(db, dialect, 'category', [{ shrt_desc: name, member_of_id }]);
+      if (id !== undefined) categoryIds.set(name, id);
+    }
+
+    const foodIds = await insertRows(
+      db,
+      dialect,
+      'food',
+      seedData.foods.map(({ categories: _c, values: _v, servings: _s, ...food }) => food),
+    );
+    const links: Record<string, unknown>[] = [];
+    const values: Record<string, unknown>[] = [];
+    const servings: Record<string, unknown>[] = [];
+    seedData.foods.forEach((food, i) => {
+      const food_id = foodIds[i];
+      for (const name of food.categories)
+        links.push({ food_id, category_id: categoryIds.get(name) });
+      for (const [nutr_no, val] of Object.entries(food.values)) {
+        values.push({ food_id, nutr_no, val, source_id: food.source_id });
+      }
+      for (const serving of food.servings) servings.push({ food_id, ...serving, pict: '' });
+    });
+    await insertRows(db, dialect, 'food_category', links);
+    await insertRows(db, dialect, 'nutdata', values);
+    await insertRows(db, dialect, 'food_portion', servings);
+  });
+}

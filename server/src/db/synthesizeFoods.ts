@@ -1,0 +1,139 @@
+import type { DatabaseHandle } from './DatabaseHandle';
+import type { DynamicDatabase } from './DynamicDatabase';
+import { insertRows } from './insertRows';
+
+const BASES = [
+  'Tomate',
+  'Carotte',
+  'Pomme',
+  'Poire',
+  'Épinard',
+  'Courgette',
+  'Lentille',
+  'Riz',
+  'Pâtes',
+  'Pain',
+  'Fromage',
+  'Yaourt',
+  'Poulet',
+  'Bœuf',
+  'Saumon',
+  'Thon',
+  'Œuf',
+  'Chocolat',
+  'Biscuit',
+  'Céréales',
+  'Soupe',
+  'Salade',
+  'Jus',
+  'Compote',
+  'Crème',
+  'Galette',
+  'Quiche',
+  'Tarte',
+];
+const QUALIFIERS = [
+  'cru',
+  'cuit',
+  'bio',
+  'nature',
+  'allégé',
+  'complet',
+  'au four',
+  'vapeur',
+  'surgelé',
+  'en conserve',
+  'maison',
+  'sucré',
+  'salé',
+  'fumé',
+  'râpé',
+  'à l’huile',
+  'aux herbes',
+  'épicé',
+];
+const MAIN = ['208', '205', 'sucres', '375', '307', '203', '204', '606', '221'];
+const BATCH_FOODS = 2000;
+
+/** A small deterministic generator, so that two runs make the same foods. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * Adds `count` synthetic foods, each with one or two category links, one to three servings and
+ * its main values (some foods lack a few, as incomplete records do), for benchmarks. The
+ * database must hold the sample's sources, nutrients and categories.
+ */
+export async function synthesizeFoods(
+  handle: DatabaseHandle,
+  count: number,
+  onProgress: (done: number) => void = () => {},
+): Promise<void> {
+  const { dialect } = handle;
+  const db = handle.db as unknown as DynamicDatabase;
+  const categories = (await db.selectFrom('category').select('id').execute()).map((r) => r.id);
+  const sources = (await db.selectFrom('source').select('id').execute()).map((r) => r.id);
+  const nutrients = new Set(
+    (await db.selectFrom('nutrient').select('nutr_no').execute()).map((r) => r.nutr_no),
+  );
+  if (categories.length === 0 || sources.length === 0 || MAIN.some((n) => !nutrients.has(n))) {
+    throw new Error('The database needs its sources, categories and main nutrients first');
+  }
+  const next = random(count);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
+  const number = (max: number) => String(Math.round(next() * max * 10) / 10);
+
+  for (let done = 0; done < count; done += BATCH_FOODS) {
+    const size = Math.min(BATCH_FOODS, count - done);
+    await handle.db.transaction().execute(async (trx) => {
+      const tx = trx as unknown as DynamicDatabase;
+      const foods = Array.from({ length: size }, (_, i) => {
+        const name = `${pick(BASES)} ${pick(QUALIFIERS)} ${done + i + 1}`;
+        return {
+          shrt_desc: name,
+          long_desc: `${name}, préparation ${pick(QUALIFIERS)}`,
+          keywords: `${pick(BASES).toLowerCase()} ${pick(QUALIFIERS)} synthetique`,
+          ciqual_num: String(10000 + Math.floor(next() * 90000)),
+          source_id: pick(sources),
+          is_validated: next() < 0.3,
+          is_indivisible: next() < 0.2,
+          is_raw: next() < 0.4,
+          is_patient_full: next() < 0.5,
+        };
+      });
+      const ids = await insertRows(tx, dialect, 'food', foods);
+      const links: Record<string, unknown>[] = [];
+      const servings: Record<string, unknown>[] = [];
+      const values: Record<string, unknown>[] = [];
+      for (const food_id of ids) {
+        const first = pick(categories);
+        links.push({ food_id, category_id: first });
+        const second = pick(categories);
+        if (second !== first && next() < 0.5) links.push({ food_id, category_id: second });
+        const servingCount = 1 + Math.floor(next() * 3);
+        for (let s = 0; s < servingCount; s += 1) {
+          const qty = next() < 0.3 ? `~${number(300)}` : number(300);
+          servings.push({ food_id, shrt_desc: `Portion ${s + 1}`, qty, pict: '' });
+        }
+        const complete = next() < 0.8;
+        for (const nutr_no of MAIN) {
+          if (!complete && next() < 0.4) continue;
+          const val = nutr_no === '221' ? '0' : nutr_no === '208' ? number(900) : number(100);
+          values.push({ food_id, nutr_no, val, source_id: 2 });
+        }
+      }
+      await insertRows(tx, dialect, 'food_category', links);
+      await insertRows(tx, dialect, 'food_portion', servings);
+      await insertRows(tx, dialect, 'nutdata', values);
+    });
+    onProgress(done + size);
+  }
+}

@@ -1,0 +1,30 @@
+import type { Middleware } from 'koa';
+import { productFixtures } from './productFixtures';
+
+const ROUTE = /^\/api\/v2\/product\/([^/]+)\.json$/;
+
+/**
+ * A local stand-in of the public product service: `/api/v2/product/<code>.json` answers from
+ * the fixtures in that service's v2 shape, or status 0 with HTTP 404 for an unknown code.
+ */
+export function productRoute(publicUrl: () => string): Middleware {
+  return async (ctx, next) => {
+    const match = ROUTE.exec(ctx.path);
+    if (!match || ctx.method !== 'GET') return next();
+    const code = decodeURIComponent(match[1] ?? '');
+    const found = productFixtures.all.find((fixture) => fixture.code === code);
+    ctx.type = 'application/json';
+    if (!found) {
+      ctx.status = 404;
+      ctx.body = { code, status: 0, status_verbose: 'product not found' };
+      return;
+    }
+    const image = `${publicUrl()}/static/products/${found.code}.jpg`;
+    ctx.body = {
+      code,
+      status: 1,
+      status_verbose: 'product found',
+      product: { ...found.product, image_url: image, image_front_url: image },
+    };
+  };
+}

@@ -1,0 +1,31 @@
+/** A query after validation against the table schema: only known fields, checked values. */
+export interface ParsedQuery {
+  where: ParsedWhere;
+  /** null: every field of the record itself, no related record. */
+  select: ParsedSelect | null;
+  orderBy: ParsedOrderBy | null;
+  take?: number;
+  skip?: number;
+  data: Record<string, unknown>;
+}
+
+export type Condition =
+  | { field: string; op: 'equals'; value: unknown }
+  | { field: string; op: 'in'; values: unknown[] }
+  | { field: string; op: 'contains'; text: string; insensitive: boolean };
+
+/** Every condition of `all` holds, and at least one set of `or` when it is given. */
+export interface ParsedWhere {
+  all: Condition[];
+  or?: Condition[][];
+}
+
+export interface ParsedSelect {
+  fields: string[];
+  relations: { name: string; select: ParsedSelect | null }[];
+}
+
+export interface ParsedOrderBy {
+  field: string;
+  direction: 'asc' | 'desc';
+}

@@ -1,0 +1,56 @@
+import type { TableName } from '@foods/protocol';
+import type { DatabaseDialect } from '../db/DatabaseDialect';
+import { decodeRow } from '../db/decodeRow';
+import type { DynamicDatabase } from '../db/DynamicDatabase';
+import { encodeRow } from '../db/encodeRow';
+import type { ParsedSelect } from './ParsedQuery';
+import { selectedColumns } from './selectedColumns';
+import { tableFields } from './tableFields';
+
+type Row = Record<string, unknown>;
+
+/** Keys per query; well below the bound-parameter limits of both engines. */
+const CHUNK = 5000;
+
+/**
+ * Attaches the related records a `select` asks for: one query per relation (per level of
+ * nesting), never one per row. A missing related record is null.
+ */
+export async function loadRelations(
+  db: DynamicDatabase,
+  dialect: DatabaseDialect,
+  table: TableName,
+  rows: Row[],
+  select: ParsedSelect | null,
+): Promise<void> {
+  for (const relation of select?.relations ?? []) {
+    const def = tableFields(table).relations[relation.name];
+    if (!def) continue;
+    const keys = [...new Set(rows.map((row) => row[def.localField]).filter((v) => v != null))];
+    const { columns, keep } = selectedColumns(def.table, relation.select);
+    const fetched = new Set([...columns, def.foreignField]);
+    const related: Row[] = [];
+    for (let start = 0; start < keys.length; start += CHUNK) {
+      const chunk = keys
+        .slice(start, start + CHUNK)
+        .map((key) => encodeRow(def.table, { [def.foreignField]: key }, dialect)[def.foreignField]);
+      const found = await db
+        .selectFrom(def.table)
+        .select([...fetched])
+        .where(def.foreignField, 'in', chunk)
+        .execute();
+      related.push(...found.map((row) => decodeRow(def.table, row)));
+    }
+    await loadRelations(db, dialect, def.table, related, relation.select);
+    const byKey = new Map<unknown, Row>();
+    for (const record of related) {
+      byKey.set(record[def.foreignField], record);
+    }
+    for (const record of related) {
+      for (const column of fetched) if (!keep.has(column)) delete record[column];
+    }
+    for (const row of rows) {
+      row[relation.name] = byKey.get(row[def.localField]) ?? null;
+    }
+  }
+}

@@ -1,0 +1,32 @@
+import type { TableName } from '@foods/protocol';
+import { sql, type RawBuilder } from 'kysely';
+import { storedColumn } from '../db/storedColumn';
+import type { ParsedOrderBy } from './ParsedQuery';
+import { tableFields } from './tableFields';
+
+export interface OrderTerm {
+  expression: RawBuilder<unknown>;
+  direction: 'asc' | 'desc';
+}
+
+/**
+ * The full order of a listing, always ending with `id` so that pages never repeat or skip a
+ * record: a searchable text by its folded copy, then itself; a quantity by its weight (texts
+ * without a number last), then itself; without `orderBy`, by `id` alone.
+ */
+export function orderTerms(table: TableName, orderBy: ParsedOrderBy | null): OrderTerm[] {
+  const column = (name: string) => sql.ref(`${table}.${name}`);
+  if (!orderBy) return [{ expression: column('id'), direction: 'asc' }];
+  const { field, direction } = orderBy;
+  const def = tableFields(table).fields[field];
+  const terms: OrderTerm[] = [];
+  if (def?.folded) terms.push({ expression: column(storedColumn.folded(field)), direction });
+  if (def?.kind === 'quantity') {
+    const weight = column(storedColumn.weight(field));
+    terms.push({ expression: sql`(${weight} is null)`, direction });
+    terms.push({ expression: weight, direction });
+  }
+  terms.push({ expression: column(field), direction });
+  if (field !== 'id') terms.push({ expression: column('id'), direction });
+  return terms;
+}

@@ -1,0 +1,36 @@
+import { BadRequest } from '@feathersjs/errors';
+import type { TableName } from '@foods/protocol';
+import { isPlainObject } from './isPlainObject';
+import type { ParsedSelect } from './ParsedQuery';
+import { tableFields } from './tableFields';
+
+/**
+ * Checks a `select`: fields set to true; a relation set to true (the related record whole) or
+ * to `{ select: … }` on the related table.
+ */
+export function parseSelect(table: TableName, select: unknown): ParsedSelect | null {
+  if (select === undefined) return null;
+  if (!isPlainObject(select) || Object.keys(select).length === 0) {
+    throw new BadRequest(`"select" on ${table} must name at least one field`);
+  }
+  const { fields, relations } = tableFields(table);
+  const parsed: ParsedSelect = { fields: [], relations: [] };
+  for (const [name, value] of Object.entries(select)) {
+    const relation = relations[name];
+    if (relation) {
+      if (value === true) {
+        parsed.relations.push({ name, select: null });
+        continue;
+      }
+      if (!isPlainObject(value) || Object.keys(value).some((key) => key !== 'select')) {
+        throw new BadRequest(`"select" of ${table}.${name} must be true or { select: … }`);
+      }
+      parsed.relations.push({ name, select: parseSelect(relation.table, value.select) });
+      continue;
+    }
+    if (!fields[name]) throw new BadRequest(`Unknown field "${name}" on ${table}`);
+    if (value !== true) throw new BadRequest(`"select" of ${table}.${name} must be true`);
+    parsed.fields.push(name);
+  }
+  return parsed;
+}

@@ -1,0 +1,71 @@
+import { BadRequest } from '@feathersjs/errors';
+import type { TableName } from '@foods/protocol';
+import { checkValue } from './checkValue';
+import { isPlainObject } from './isPlainObject';
+import type { Condition, ParsedWhere } from './ParsedQuery';
+import { tableFields } from './tableFields';
+
+const OPERATORS = new Set(['contains', 'mode', 'in']);
+
+/** Checks a `where` against the table schema; `OR` holds condition sets, one level deep. */
+export function parseWhere(table: TableName, where: unknown): ParsedWhere {
+  if (where === undefined) return { all: [] };
+  if (!isPlainObject(where)) throw new BadRequest('"where" must be an object');
+  const { OR, ...rest } = where;
+  const parsed: ParsedWhere = { all: parseConditions(table, rest) };
+  if (OR !== undefined) {
+    if (!Array.isArray(OR)) throw new BadRequest('"OR" must be a list of condition sets');
+    parsed.or = OR.map((set) => {
+      if (!isPlainObject(set)) throw new BadRequest('"OR" must be a list of condition sets');
+      if ('OR' in set) throw new BadRequest('"OR" cannot be nested');
+      const conditions = parseConditions(table, set);
+      if (conditions.length === 0) {
+        throw new BadRequest('Each condition set of "OR" must name at least one field');
+      }
+      return conditions;
+    });
+  }
+  return parsed;
+}
+
+function parseConditions(table: TableName, set: Record<string, unknown>): Condition[] {
+  const { fields, relations } = tableFields(table);
+  return Object.entries(set).map(([name, value]): Condition => {
+    if (name === 'AND' || name === 'NOT') {
+      throw new BadRequest(`"${name}" is not supported in "where"; only "OR" is`);
+    }
+    if (name in relations) {
+      throw new BadRequest(`${table}.${name} is a relation and cannot be filtered on`);
+    }
+    const field = fields[name];
+    if (!field) throw new BadRequest(`Unknown field "${name}" on ${table}`);
+    const label = `${table}.${name}`;
+    if (!isPlainObject(value)) {
+      checkValue(label, field, value);
+      return { field: name, op: 'equals', value };
+    }
+    for (const key of Object.keys(value)) {
+      if (!OPERATORS.has(key)) throw new BadRequest(`Unknown operator "${key}" on ${label}`);
+    }
+    if ('in' in value) {
+      if (Object.keys(value).length > 1) {
+        throw new BadRequest(`"in" on ${label} cannot be combined with another operator`);
+      }
+      if (!Array.isArray(value.in)) throw new BadRequest(`"in" on ${label} must be a list`);
+      for (const item of value.in)
+        checkValue(`An entry of "in" on ${label}`, { ...field, nullable: false }, item);
+      return { field: name, op: 'in', values: value.in };
+    }
+    if (!('contains' in value)) throw new BadRequest(`"mode" on ${label} goes with "contains"`);
+    if (field.kind !== 'text' && field.kind !== 'quantity') {
+      throw new BadRequest(`"contains" needs a text field; ${label} is not one`);
+    }
+    if (typeof value.contains !== 'string' || value.contains.includes('\0')) {
+      throw new BadRequest(`"contains" on ${label} must be a text`);
+    }
+    if ('mode' in value && value.mode !== 'insensitive') {
+      throw new BadRequest(`"mode" on ${label} must be "insensitive"`);
+    }
+    return { field: name, op: 'contains', text: value.contains, insensitive: 'mode' in value };
+  });
+}

@@ -1,0 +1,309 @@
+import { BadRequest, Conflict, NotFound } from '@feathersjs/errors';
+import type { BatchResult, TableName } from '@foods/protocol';
+import type { DatabaseHandle } from '../db/DatabaseHandle';
+import type { DynamicDatabase } from '../db/DynamicDatabase';
+import { encodeRow } from '../db/encodeRow';
+import { compileWhere } from '../query/compileWhere';
+import type { ParsedQuery, ParsedSelect, ParsedWhere } from '../query/ParsedQuery';
+import { parseQuery } from '../query/parseQuery';
+import { readRecords } from '../query/readRecords';
+import { tableFields } from '../query/tableFields';
+import { mapDatabaseError } from './mapDatabaseError';
+import { referencesTo } from './referencesTo';
+
+type Row = Record<string, unknown>;
+
+/** Tables whose records go with a food when it is deleted. */
+const FOOD_DEPENDENTS: TableName[] = ['food_category', 'nutdata', 'food_portion'];
+
+/** What a record still in use is told, by the field that uses it. */
+const IN_USE: Record<string, string> = {
+  'food_category.category_id': 'still has foods',
+  'category.member_of_id': 'still has sub-categories',
+  'nutdata.nutr_no': 'still has values',
+};
+
+/** Bound on a walk up the category tree. */
+const MAX_DEPTH = 10_000;
+
+/**
+ * The service of one table: the query grammar's eight operations. Every query is validated
+ * against the table schema before any SQL is built.
+ */
+export class TableService {
+  constructor(
+    private readonly table: TableName,
+    private readonly handle: DatabaseHandle,
+  ) {}
+
+  private get db(): DynamicDatabase {
+    return this.handle.db as unknown as DynamicDatabase;
+  }
+
+  async findMany(query: unknown): Promise<Row[]> {
+    const parsed = parseQuery(this.table, 'findMany', query);
+    return this.run(() => readRecords(this.db, this.handle.dialect, this.table, parsed));
+  }
+
+  async findUnique(query: unknown): Promise<Row | null> {
+    const parsed = parseQuery(this.table, 'findUnique', query);
+    return this.run(() => this.readOne(this.db, parsed.where, parsed.select));
+  }
+
+  async findFirst(query: unknown): Promise<Row | null> {
+    const parsed = parseQuery(this.table, 'findFirst', query);
+    return this.run(async () => {
+      const rows = await readRecords(this.db, this.handle.dialect, this.table, {
+        ...parsed,
+        take: 1,
+      });
+      return rows[0] ?? null;
+    });
+  }
+
+  async count(query: unknown): Promise<number> {
+    const parsed = parseQuery(this.table, 'count', query);
+    return this.run(() => this.countWhere(this.db, parsed.where));
+  }
+
+  async create(query: unknown): Promise<Row> {
+    const parsed = parseQuery(this.table, 'create', query);
+    return this.run(() =>
+      this.handle.db.transaction().execute(async (trx) => {
+        const db = trx as unknown as DynamicDatabase;
+        await this.checkReferences(db, parsed.data);
+        const row = encodeRow(this.table, parsed.data, this.handle.dialect);
+        let insert = db.insertInto(this.table).values(row).returning('id');
+        if (this.table === 'food_category') {
+          // Filing a food twice under one category gives back the link it already has.
+          insert = insert.onConflict((oc) => oc.columns(['food_id', 'category_id']).doNothing());
+        }
+        const inserted = await insert.executeTakeFirst();
+        const where: ParsedWhere = inserted
+          ? { all: [{ field: 'id', op: 'equals', value: inserted.id }] }
+          : {
+              all: ['food_id', 'category_id'].map((field) => ({
+                field,
+                op: 'equals' as const,
+                value: parsed.data[field],
+              })),
+            };
+        const created = await this.readOne(db, where, parsed.select);
+        if (!created) throw new Error(`The new ${this.table} record could not be read back`);
+        return created;
+      }),
+    );
+  }
+
+  /** Feathers hands `update` its arguments as (id, data, params); the query comes first. */
+  async update(query: unknown): Promise<Row> {
+    const parsed = parseQuery(this.table, 'update', query);
+    return this.run(() =>
+      this.handle.db.transaction().execute(async (trx) => {
+        const db = trx as unknown as DynamicDatabase;
+        const id = this.idOf(parsed);
+        if (!(await this.readOne(db, parsed.where, { fields: ['id'], relations: [] }))) {
+          throw new NotFound(`No ${this.table} with id ${id}`);
+        }
+        await this.checkReferences(db, parsed.data);
+        await this.checkCategoryTree(db, [id], parsed.data);
+        await db
+          .updateTable(this.table)
+          .set(encodeRow(this.table, parsed.data, this.handle.dialect))
+          .where('id', '=', id)
+          .execute();
+        const updated = await this.readOne(db, parsed.where, parsed.select);
+        if (!updated) throw new NotFound(`No ${this.table} with id ${id}`);
+        return updated;
+      }),
+    );
+  }
+
+  async updateMany(query: unknown): Promise<BatchResult> {
+    const parsed = parseQuery(this.table, 'updateMany', query);
+    return this.run(() =>
+      this.handle.db.transaction().execute(async (trx) => {
+        const db = trx as unknown as DynamicDatabase;
+        const { dialect } = this.handle;
+        await this.checkReferences(db, parsed.data);
+        const matched = await db
+          .selectFrom(this.table)
+          .select('id')
+          .where((eb) => compileWhere(eb, this.table, parsed.where, dialect))
+          .execute();
+        const ids = matched.map((row) => row.id as number);
+        await this.checkCategoryTree(db, ids, parsed.data);
+        if (this.table === 'food_category') await this.dropDuplicateLinks(db, parsed);
+        await db
+          .updateTable(this.table)
+          .set(encodeRow(this.table, parsed.data, dialect))
+          .where((eb) => compileWhere(eb, this.table, parsed.where, dialect))
+          .execute();
+        return { count: ids.length };
+      }),
+    );
+  }
+
+  async delete(query: unknown): Promise<Row> {
+    const parsed = parseQuery(this.table, 'delete', query);
+    return this.run(() =>
+      this.handle.db.transaction().execute(async (trx) => {
+        const db = trx as unknown as DynamicDatabase;
+        const id = this.idOf(parsed);
+        const record = await this.readOne(db, parsed.where, parsed.select);
+        const stored = await this.readOne(db, parsed.where, null);
+        if (!record || !stored) throw new NotFound(`No ${this.table} with id ${id}`);
+        if (this.table === 'food') {
+          for (const dependent of FOOD_DEPENDENTS) {
+            await db.deleteFrom(dependent).where('food_id', '=', id).execute();
+          }
+        } else {
+          await this.checkUnused(db, stored);
+        }
+        await db.deleteFrom(this.table).where('id', '=', id).execute();
+        return record;
+      }),
+    );
+  }
+
+  private async run<T>(work: () => Promise<T>): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      throw mapDatabaseError(this.table, error);
+    }
+  }
+
+  private idOf(parsed: ParsedQuery): number {
+    const [condition] = parsed.where.all;
+    return (condition?.op === 'equals' ? condition.value : undefined) as number;
+  }
+
+  private async readOne(
+    db: DynamicDatabase,
+    where: ParsedWhere,
+    select: ParsedSelect | null,
+  ): Promise<Row | null> {
+    const rows = await readRecords(db, this.handle.dialect, this.table, {
+      where,
+      select,
+      orderBy: null,
+      take: 1,
+    });
+    return rows[0] ?? null;
+  }
+
+  private async countWhere(db: DynamicDatabase, where: ParsedWhere): Promise<number> {
+    const row = await db
+      .selectFrom(this.table)
+      .select((eb) => eb.fn.countAll().as('count'))
+      .where((eb) => compileWhere(eb, this.table, where, this.handle.dialect))
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+
+  /** Refuses a link field that names no record. */
+  private async checkReferences(db: DynamicDatabase, data: Row): Promise<void> {
+    const { fields } = tableFields(this.table);
+    for (const [name, value] of Object.entries(data)) {
+      const target = fields[name]?.references;
+      if (!target || value === null) continue;
+      const found = await db
+        .selectFrom(target.table)
+        .select('id')
+        .where(target.field, '=', value)
+        .executeTakeFirst();
+      if (!found) {
+        const shown = typeof value === 'string' ? `"${value}"` : String(value);
+        throw new BadRequest(
+          `${this.table}.${name}: no ${target.table} with ${target.field} ${shown}`,
+        );
+      }
+    }
+  }
+
+  /** Refuses a change of parent that would make a category its own ancestor. */
+  private async checkCategoryTree(db: DynamicDatabase, ids: number[], data: Row): Promise<void> {
+    const parent = data.member_of_id;
+    if (this.table !== 'category' || typeof parent !== 'number' || ids.length === 0) return;
+    const moved = new Set(ids);
+    let current: number | null = parent;
+    for (let depth = 0; current !== null && depth < MAX_DEPTH; depth += 1) {
+      if (moved.has(current)) {
+        throw new BadRequest(
+          `category ${current} cannot be placed under category ${parent}: ` +
+            'a category cannot belong to itself or to one of its sub-categories',
+        );
+      }
+      const row = await db
+        .selectFrom('category')
+        .select('member_of_id')
+        .where('id', '=', current)
+        .executeTakeFirst();
+      current = (row?.member_of_id as number | null | undefined) ?? null;
+    }
+  }
+
+  /**
+   * Before a bulk move of links, drops the moved links that would repeat a link the food
+   * already has (or another moved link), so that each food keeps one link per category.
+   */
+  private async dropDuplicateLinks(db: DynamicDatabase, parsed: ParsedQuery): Promise<void> {
+    const { data, where } = parsed;
+    const dialect = this.handle.dialect;
+    if (data.food_id === undefined && data.category_id === undefined) return;
+    const moved = await db
+      .selectFrom('food_category')
+      .select(['id', 'food_id', 'category_id'])
+      .where((eb) => compileWhere(eb, 'food_category', where, dialect))
+      .orderBy('id')
+      .execute();
+    const target = (row: Row) =>
+      `${String(data.food_id ?? row.food_id)}:${String(data.category_id ?? row.category_id)}`;
+    const staying = await db
+      .selectFrom('food_category')
+      .select(['food_id', 'category_id'])
+      .where((eb) => {
+        const kept = eb.not(compileWhere(eb, 'food_category', where, dialect));
+        const conditions = [kept];
+        if (data.food_id !== undefined) conditions.push(eb('food_id', '=', data.food_id));
+        if (data.category_id !== undefined) {
+          conditions.push(eb('category_id', '=', data.category_id));
+        }
+        return eb.and(conditions);
+      })
+      .execute();
+    const taken = new Set(
+      staying.map((row) => `${String(row.food_id)}:${String(row.category_id)}`),
+    );
+    const dropped: number[] = [];
+    for (const row of moved) {
+      const key = target(row);
+      if (taken.has(key)) dropped.push(row.id as number);
+      else taken.add(key);
+    }
+    for (let start = 0; start < dropped.length; start += 5000) {
+      await db
+        .deleteFrom('food_category')
+        .where('id', 'in', dropped.slice(start, start + 5000))
+        .execute();
+    }
+  }
+
+  /** Refuses to delete a record that other records still name. */
+  private async checkUnused(db: DynamicDatabase, record: Row): Promise<void> {
+    for (const reference of referencesTo(this.table)) {
+      const user = await db
+        .selectFrom(reference.table)
+        .select('id')
+        .where(reference.field, '=', record[reference.target])
+        .executeTakeFirst();
+      if (user) {
+        const what =
+          IN_USE[`${reference.table}.${reference.field}`] ??
+          `is still named by ${reference.table}.${reference.field}`;
+        throw new Conflict(`${this.table} ${String(record.id)} ${what}`);
+      }
+    }
+  }
+}

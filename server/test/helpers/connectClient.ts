@@ -1,0 +1,67 @@
+import { feathers } from '@feathersjs/feathers';
+import socketioClient from '@feathersjs/socketio-client';
+import {
+  SERVICE_NAMES,
+  TABLE_METHODS,
+  UPLOAD_METHODS,
+  type ServiceName,
+  type TableName,
+} from '@foods/protocol';
+import { io, type Socket } from 'socket.io-client';
+
+export type Row = Record<string, unknown>;
+
+/** A table service as the client sees it; answers are checked by the tests themselves. */
+export interface TableHandle {
+  findMany(query?: unknown): Promise<Row[]>;
+  findUnique(query: unknown): Promise<Row | null>;
+  findFirst(query?: unknown): Promise<Row | null>;
+  count(query?: unknown): Promise<number>;
+  create(query: unknown): Promise<Row>;
+  update(query: unknown): Promise<Row>;
+  updateMany(query: unknown): Promise<{ count: number }>;
+  delete(query: unknown): Promise<Row>;
+}
+
+export interface UploadHandle {
+  sendChunk(query: unknown): Promise<{ filePath: string; size: number }>;
+  convert(query: unknown): Promise<string>;
+}
+
+export interface TestClient {
+  socket: Socket;
+  table(name: TableName): TableHandle;
+  upload: UploadHandle;
+  /** Calls any service and method, known or not, as a raw socket emit would. */
+  call(service: string, method: string, ...args: unknown[]): Promise<unknown>;
+  close(): void;
+}
+
+/** The Feathers client the app uses: one websocket, each service with its custom methods. */
+export async function connectClient(url: string): Promise<TestClient> {
+  const socket = io(url, { transports: ['websocket'], forceNew: true, reconnection: false });
+  const app = feathers();
+  const connection = socketioClient(socket);
+  app.configure(connection);
+  for (const name of SERVICE_NAMES) {
+    const methods = name === 'upload' ? UPLOAD_METHODS : TABLE_METHODS;
+    app.use(name, connection.service(name), { methods: [...methods] });
+  }
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', () => resolve());
+    socket.once('connect_error', reject);
+  });
+  const service = (name: ServiceName) => app.service(name) as unknown;
+  return {
+    socket,
+    table: (name) => service(name) as TableHandle,
+    upload: service('upload') as UploadHandle,
+    call: (serviceName, method, ...args) =>
+      new Promise((resolve, reject) => {
+        socket.emit(method, serviceName, ...args, (error: unknown, data: unknown) =>
+          error ? reject(error) : resolve(data),
+        );
+      }),
+    close: () => socket.disconnect(),
+  };
+}
