@@ -1,0 +1,51 @@
+import { Ionicons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentProps } from 'react';
+import { ProductScanScreen } from '../scan/ProductScanScreen';
+import { SelectionScreen } from '../selection/SelectionScreen';
+import { SettingsScreen } from '../state/SettingsScreen';
+import { DatabaseStack } from './DatabaseStack';
+import { palette } from './palette';
+import type { TabParamList } from './TabParamList';
+import { useSchemeColours } from './useSchemeColours';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+/** Icon of each tab: when focused, otherwise. */
+const icons: Record<keyof TabParamList, [IconName, IconName]> = {
+  Bd: ['list-circle', 'list-circle-outline'],
+  Scan: ['scan', 'scan-outline'],
+  Selection: ['pencil', 'pencil-outline'],
+  Settings: ['settings', 'settings-outline'],
+};
+
+/** The bottom tab bar, opening on "Bd". */
+export function MainTabs() {
+  const colours = useSchemeColours();
+  return (
+    <Tab.Navigator
+      initialRouteName="Bd"
+      screenOptions={({ route }) => ({
+        tabBarIcon: ({ focused, color, size }) => (
+          <Ionicons name={icons[route.name][focused ? 0 : 1]} size={size} color={color} />
+        ),
+        tabBarActiveTintColor: palette.tabFocused,
+        tabBarInactiveTintColor: palette.tabUnfocused,
+        headerStyle: { backgroundColor: colours.headerBackground },
+        headerTintColor: colours.headerText,
+        headerTitleStyle: { color: colours.headerText },
+      })}
+    >
+      <Tab.Screen name="Bd" component={DatabaseStack} options={{ title: 'Base de données' }} />
+      <Tab.Screen
+        name="Scan"
+        component={ProductScanScreen}
+        options={{ title: "Scan d'un produit" }}
+      />
+      <Tab.Screen name="Selection" component={SelectionScreen} options={{ title: 'Sélection' }} />
+      <Tab.Screen name="Settings" component={SettingsScreen} options={{ title: 'Réglages' }} />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,158 @@
+/**
+ * @jest-environment node
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { io, type Socket } from 'socket.io-client';
+import { createServiceClient } from './createServiceClient';
+import type { RemoteClient } from './RemoteClient';
+
+// The client against the real development server, started on a free port with a fresh
+// SQLite database and its sample data.
+
+const root = path.resolve(__dirname, '../../..');
+/** A 1×1 PNG, as the upload sends pictures: Base64 text. */
+const PIXEL =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+let server: ChildProcess;
+let dir: string;
+let url: string;
+let socket: Socket;
+let client: RemoteClient;
+
+function startServer(): Promise<string> {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'foods-client-'));
+  server = spawn(
+    process.execPath,
+    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATABASE_URL: `sqlite:${path.join(dir, 'foods.sqlite')}`,
+        STATIC_DIR: path.join(dir, 'static'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Server listening on (\S+)/.exec(output);
+      if (match) resolve(match[1]!);
+    };
+    server.stdout!.on('data', read);
+    server.stderr!.on('data', read);
+    server.once('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
+  });
+}
+
+beforeAll(async () => {
+  url = await startServer();
+  socket = io(url, { transports: ['websocket'], reconnectionDelay: 50, reconnectionDelayMax: 100 });
+  client = createServiceClient(socket);
+}, 60_000);
+
+afterAll(() => {
+  socket?.close();
+  server?.kill();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('createServiceClient over a real socket', () => {
+  it('carries every table operation with its query and answers with its result', async () => {
+    const source = client.service('source');
+    const food = client.service('food');
+    const sources = await source.findMany();
+    expect(sources.length).toBeGreaterThan(0);
+    expect(sources.find((s) => s.id === 1)).toBeDefined();
+
+    const all = await food.count({});
+    expect(await food.count()).toBe(all);
+    const created = await food.create({
+      data: { shrt_desc: 'Zzz test client', long_desc: 'Zzz test client', source_id: 1, pict: '' },
+    });
+    expect(created).toMatchObject({ shrt_desc: 'Zzz test client', source_id: 1 });
+    expect(await food.count({})).toBe(all + 1);
+
+    expect(await food.findUnique({ where: { id: created.id } })).toMatchObject({ id: created.id });
+    expect(await food.findFirst({ where: { shrt_desc: 'Zzz test client' } })).toMatchObject({
+      id: created.id,
+    });
+    expect(await food.findFirst({ where: { shrt_desc: 'Aucun aliment de ce nom' } })).toBeNull();
+
+    const page = await food.findMany({ take: 5, skip: 0, orderBy: { shrt_desc: 'asc' } });
+    expect(page).toHaveLength(5);
+
+    await food.update({ where: { id: created.id }, data: { keywords: 'essai' } });
+    expect(await food.findUnique({ where: { id: created.id } })).toMatchObject({
+      keywords: 'essai',
+    });
+
+    const link = await client.service('food_category').create({
+      data: {
+        food_id: created.id,
+        category_id: (await client.service('category').findMany({ take: 1 }))[0]!.id,
+      },
+    });
+    const moved = await client.service('food_category').updateMany({
+      where: { category_id: link.category_id, food_id: created.id },
+      data: { category_id: link.category_id },
+    });
+    expect(moved).toEqual({ count: 1 });
+
+    await food.delete({ where: { id: created.id } });
+    expect(await food.findUnique({ where: { id: created.id } })).toBeNull();
+  });
+
+  it('carries the upload: pieces, then the conversion answering the address', async () => {
+    const upload = client.service('upload');
+    const filePath = 'client-test.txt';
+    await upload.sendChunk({ dirKey: 'STATIC_DIR', filePath, buffer: PIXEL.slice(0, 40) });
+    await upload.sendChunk({ dirKey: 'STATIC_DIR', filePath, buffer: PIXEL.slice(40) });
+    const address = await upload.convert({
+      dirKey: 'STATIC_DIR',
+      sourcePath: filePath,
+      destPath: 'media/upload/client-test.png',
+      type: 'png',
+    });
+    expect(address).toMatch(/\/static\/media\/upload\/client-test\.png$/);
+  });
+
+  it('delivers a refusal as a failed call, naming the fault', async () => {
+    await expect(
+      client.service('food').findMany({ where: { foo: 1 } as never }),
+    ).rejects.toMatchObject({ name: 'BadRequest', message: expect.stringContaining('foo') });
+    // The connection stays usable.
+    expect(await client.service('source').count()).toBeGreaterThan(0);
+  });
+
+  it('hands each of many outstanding answers to its own caller', async () => {
+    const foods = await client
+      .service('food')
+      .findMany({ take: 30, orderBy: { shrt_desc: 'asc' } });
+    const answers = await Promise.all(
+      foods.map((f) => client.service('food').findUnique({ where: { id: f.id } })),
+    );
+    expect(answers.map((f) => f?.id)).toEqual(foods.map((f) => f.id));
+  });
+
+  it('fails a call in flight when the connection drops, and sends calls made meanwhile on reconnection', async () => {
+    const inFlight = client.service('food').count({});
+    socket.io.engine.close();
+    await expect(inFlight).rejects.toThrow('connexion perdue');
+    expect(socket.connected).toBe(false);
+
+    const whileDown = client.service('source').findMany();
+    await expect(whileDown).resolves.toEqual(
+      expect.arrayContaining([expect.objectContaining({ id: 1 })]),
+    );
+    expect(socket.connected).toBe(true);
+  });
+});

@@ -1,0 +1,14 @@
+import { IMAGE_NOT_FOUND_URL } from './IMAGE_NOT_FOUND_URL';
+import { STATIC_URL } from './STATIC_URL';
+
+/**
+ * The address of the picture a `pict` reference stands for: the placeholder when it is empty,
+ * a full "http" address unchanged, otherwise a path under the server's media folder. The
+ * reference is user text ("Fromage blanc 0%.jpg", "a?b#c.png"), so each path segment is
+ * percent-encoded on the way; the stored reference itself is never changed.
+ */
+export function pictureAddress(pict: string | null | undefined): string {
+  if (!pict) return IMAGE_NOT_FOUND_URL;
+  if (pict.startsWith('http')) return pict;
+  return `${STATIC_URL}/media/${pict.split('/').map(encodeURIComponent).join('/')}`;
+}

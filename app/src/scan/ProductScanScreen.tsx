@@ -1,0 +1,264 @@
+import type { Food } from '@foods/protocol';
+import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { Camera, CameraView, type BarcodeType } from 'expo-camera';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Button, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { openFoodDetails } from '../app/openFoodDetails';
+import { palette } from '../app/palette';
+import type { TabParamList } from '../app/TabParamList';
+import { MAIN_NUTRIENTS } from '../data/MAIN_NUTRIENTS';
+import { OFF_API_URL } from '../data/OFF_API_URL';
+import { ServiceClient } from '../data/ServiceClient';
+import { log } from '../ui/log';
+import { showToast } from '../ui/showToast';
+import { BarcodeField } from './BarcodeField';
+import { keywordsText } from './keywordsText';
+import { mainValues } from './mainValues';
+import { prepareBarcodeReader } from './prepareBarcodeReader';
+import type { Product } from './Product';
+import { ProductPanel } from './ProductPanel';
+import { readProduct } from './readProduct';
+
+type Permission = 'undecided' | 'granted' | 'refused';
+
+/** The barcodes of packaged products. */
+const BARCODE_TYPES: BarcodeType[] = ['ean13', 'ean8', 'upc_a', 'upc_e'];
+
+/**
+ * The "Scan" tab: reads a product's barcode (with the camera, or typed), shows the product the
+ * product service knows for it, and opens its food in the database or creates it with its nine
+ * main values.
+ */
+export function ProductScanScreen() {
+  const navigation = useNavigation<NavigationProp<TabParamList>>();
+  const focused = useIsFocused();
+  const { width, height } = useWindowDimensions();
+
+  const [permission, setPermission] = useState<Permission>('undecided');
+  const [scanned, setScanned] = useState(false);
+  /** The product's code, name, picture address, nutriments and keywords. */
+  const [product, setProduct] = useState<Product | null>(null);
+  const [found, setFound] = useState<boolean | null>(null);
+  const [created, setCreated] = useState(false);
+  const [food, setFood] = useState<Food | null>(null);
+  const [creating, setCreating] = useState(false);
+  const [readerReady, setReaderReady] = useState(false);
+  /** A barcode is being looked up or shown: further reads wait for "Scanner encore". */
+  const reading = useRef(false);
+  /** A creation is under way (read at once, before the button has been drawn disabled). */
+  const creatingNow = useRef(false);
+  /** Counts "Scanner encore", so that a creation answered later fills only its own scan. */
+  const round = useRef(0);
+
+  const getBarCodeScannerPermissions = useCallback(() => {
+    Camera.requestCameraPermissionsAsync().then(
+      ({ status }) => setPermission(status === 'granted' ? 'granted' : 'refused'),
+      (error: unknown) => {
+        log.error("La permission d'utiliser la caméra n'a pu être demandée", error);
+        setPermission('refused');
+      },
+    );
+  }, []);
+
+  const getBarcodeReader = useCallback(() => {
+    prepareBarcodeReader().then(
+      () => setReaderReady(true),
+      (error: unknown) => log.error("Le lecteur de codes-barres n'a pu être chargé", error),
+    );
+  }, []);
+
+  useEffect(() => {
+    getBarCodeScannerPermissions();
+  }, [getBarCodeScannerPermissions]);
+
+  useEffect(() => {
+    if (permission === 'granted') getBarcodeReader();
+  }, [permission, getBarcodeReader]);
+
+  const handleBarCodeScanned = async (barcode: string) => {
+    if (reading.current) return;
+    reading.current = true;
+    const address = `${OFF_API_URL}/${encodeURIComponent(barcode)}.json`;
+    log.info(address);
+    let read: Product | null = null;
+    let match: Food | null = null;
+    try {
+      const answer = await fetch(address);
+      read = readProduct(await answer.json(), barcode);
+    } catch (error) {
+      log.error(`Le produit ${barcode} n'a pu être lu`, error);
+    }
+    if (read && read.name.trim() !== '') {
+      try {
+        match = await ServiceClient.service('food').findFirst({ where: { shrt_desc: read.name } });
+      } catch (error) {
+        log.error(`La recherche de l'aliment "${read.name}" a échoué`, error);
+      }
+    }
+    setProduct(read);
+    setFound(read ? match !== null : false);
+    setFood(match);
+    if (match) showToast('success', 'Trouvé !', "L'aliment a été trouvé dans la base de donnée");
+    setScanned(true);
+  };
+
+  const createFood = async () => {
+    if (!product || creatingNow.current) return;
+    creatingNow.current = true;
+    setCreating(true);
+    const ownRound = round.current;
+    try {
+      let units: Map<string, string>;
+      try {
+        const nutrients = await ServiceClient.service('nutrient').findMany({
+          where: { nutr_no: { in: [...MAIN_NUTRIENTS] } },
+          select: { nutr_no: true, unit: true },
+        });
+        units = new Map(nutrients.map((nutrient) => [nutrient.nutr_no, nutrient.unit]));
+      } catch (error) {
+        log.error("Les unités des nutriments n'ont pu être lues", error);
+        showToast('error', 'Erreur interne', "Les valeurs nutritionnelles n'ont pu être créées");
+        return;
+      }
+      const values = mainValues(product.nutriments, units);
+
+      let record: Food | null;
+      try {
+        record = await ServiceClient.service('food').create({
+          data: {
+            shrt_desc: product.name,
+            long_desc: product.name,
+            source_id: 1,
+            pict: product.imageUrl,
+            keywords: keywordsText(product.keywords),
+          },
+        });
+      } catch (error) {
+        log.error(`L'aliment "${product.name}" n'a pu être créé`, error);
+        return;
+      }
+      if (!record) {
+        showToast(
+          'error',
+          'Erreur',
+          "L'aliment n'a pas été ajouté à la base de donnée suite à une erreur",
+        );
+        return;
+      }
+      const foodId = record.id;
+      for (const { nutr_no, val } of values) {
+        ServiceClient.service('nutdata')
+          .create({ data: { food_id: foodId, val, nutr_no, source_id: 1 } })
+          .catch((error: unknown) => {
+            log.error(`La valeur ${nutr_no} de l'aliment ${foodId} n'a pu être créée`, error);
+          });
+      }
+      showToast('success', 'Création', "L'aliment a été ajouté à la base de donnée");
+      if (round.current === ownRound) {
+        setCreated(true);
+        setFood(record);
+      }
+    } finally {
+      creatingNow.current = false;
+      setCreating(false);
+    }
+  };
+
+  const scanAgain = () => {
+    round.current += 1;
+    reading.current = false;
+    setScanned(false);
+    setProduct(null);
+    setFound(null);
+    setCreated(false);
+    setFood(null);
+  };
+
+  const checkFood = () => {
+    if (food) openFoodDetails(navigation, food);
+  };
+
+  if (permission === 'undecided') {
+    return (
+      <View style={styles.centred}>
+        <Text>Requesting for camera permission</Text>
+      </View>
+    );
+  }
+
+  if (!scanned) {
+    return (
+      <ScrollView contentContainerStyle={styles.page}>
+        {permission === 'granted' ? (
+          <>
+            <Text style={styles.prompt}>{"Scannez le code-barre d'un produit..."}</Text>
+            <View style={{ width: width * 0.8, height: height * 0.65 }} testID="cameraFrame">
+              {focused && (
+                <CameraView
+                  barcodeScannerSettings={{ barcodeTypes: BARCODE_TYPES }}
+                  facing="back"
+                  onBarcodeScanned={
+                    readerReady ? ({ data }) => void handleBarCodeScanned(data) : undefined
+                  }
+                  style={styles.camera}
+                  testID="camera"
+                />
+              )}
+            </View>
+          </>
+        ) : (
+          <Text>No access to camera</Text>
+        )}
+        <View style={{ width: width * 0.8 }}>
+          <BarcodeField onBarcode={(barcode) => void handleBarCodeScanned(barcode)} />
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      {product ? (
+        <ProductPanel
+          product={product}
+          inDatabase={found === true || created}
+          creating={creating}
+          onCheckFood={checkFood}
+          onCreateFood={() => void createFood()}
+        />
+      ) : (
+        <Text style={styles.noProduct}>
+          {"Ce code ne correspond à aucun code RTIN d'OpenFoodFacts"}
+        </Text>
+      )}
+      <Button title="Scanner encore" onPress={scanAgain} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  camera: {
+    flex: 1,
+  },
+  centred: {
+    alignItems: 'center',
+    flex: 1,
+    justifyContent: 'center',
+  },
+  noProduct: {
+    color: palette.scanNoProduct,
+    fontSize: 16,
+    marginBottom: 16,
+    textAlign: 'center',
+  },
+  page: {
+    alignItems: 'center',
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: 16,
+  },
+  prompt: {
+    fontSize: 16,
+    marginBottom: 12,
+  },
+});

@@ -1,0 +1,69 @@
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { palette } from '../../app/palette';
+import { ActionButton } from '../../ui/ActionButton';
+import { usePagedList } from './usePagedList';
+
+/**
+ * The sources of the database, ten at a time. The list scrolls by itself and the button for
+ * more stands below it, so it stays reachable however long the list grows.
+ */
+export function SourcesPage() {
+  const { loading, list, fetching, showMore, fetchNextPage } = usePagedList('source', {
+    loadedOnFailure: true,
+  });
+
+  if (loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" testID="loading-indicator" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        testID="sources-list"
+      >
+        {list.map((source) => (
+          <View key={source.id} style={styles.card}>
+            <Text>{source.shrt_desc}</Text>
+          </View>
+        ))}
+      </ScrollView>
+      <View style={styles.footer}>
+        {showMore ? <ActionButton title="Voir plus de sources" onPress={fetchNextPage} /> : null}
+        {fetching ? <ActivityIndicator size="small" testID="fetching-indicator" /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.card,
+    borderRadius: 8,
+    marginVertical: 4,
+    padding: 14,
+  },
+  footer: {
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  list: {
+    flex: 1,
+  },
+  listContent: {
+    padding: 12,
+  },
+  loading: {
+    alignItems: 'center',
+    flex: 1,
+    justifyContent: 'center',
+  },
+  screen: {
+    flex: 1,
+  },
+});

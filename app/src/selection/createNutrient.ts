@@ -1,0 +1,17 @@
+import type { Nutdata } from '@foods/protocol';
+import { ServiceClient } from '../data/ServiceClient';
+import { log } from '../ui/log';
+
+/**
+ * Gives the food `food_id` a copy of the listed nutrient value, keeping its source; the answer
+ * is not waited for.
+ */
+export function createNutrient(value: Nutdata, food_id: number): void {
+  ServiceClient.service('nutdata')
+    .create({
+      data: { food_id, nutr_no: value.nutr_no, val: value.val, source_id: value.source_id },
+    })
+    .catch((error: unknown) => {
+      log.error(`Could not copy nutrient value ${value.id} onto food ${food_id}`, error);
+    });
+}

@@ -1,0 +1,15 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { log } from '../ui/log';
+
+/**
+ * Writes a value as JSON text under a key, or removes the key for null. A failure is logged and
+ * swallowed: memory keeps the new value and the caller goes on with its next step.
+ */
+export async function writeStored(key: string, value: unknown): Promise<void> {
+  try {
+    if (value === null) await AsyncStorage.removeItem(key);
+    else await AsyncStorage.setItem(key, JSON.stringify(value));
+  } catch (error) {
+    log.error(`Could not store "${key}"`, error);
+  }
+}
