@@ -47,4 +47,5 @@ export const palette = {
   incomplete: 'red',
   pageBox: 'white',
   pageBoxText: 'black',
+  placeholderText: 'gray',
 } as const;

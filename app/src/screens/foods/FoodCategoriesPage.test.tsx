@@ -1,0 +1,210 @@
+import type { Category } from '@foods/protocol';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dropdown } from 'react-native-element-dropdown';
+import Toast from 'react-native-toast-message';
+import { buildCategory } from '../../../test/builders/buildCategory';
+import { buildFood } from '../../../test/builders/buildFood';
+import { buildFoodCategory } from '../../../test/builders/buildFoodCategory';
+import { fakeServiceClient } from '../../../test/fakeServiceClient';
+import { renderRoute } from '../../../test/renderRoute';
+import { settle } from '../../../test/settle';
+
+const food = buildFood({ id: 7, shrt_desc: 'Lentilles' });
+const fruits = buildCategory({ id: 10, shrt_desc: 'Fruits' });
+const legumes = buildCategory({ id: 11, shrt_desc: 'Légumineuses' });
+const dried = buildCategory({ id: 12, shrt_desc: 'Légumes secs', member_of_id: 11 });
+
+const toLegumes = buildFoodCategory({ id: 100, food_id: 7, category_id: 11, category: legumes });
+const toDried = buildFoodCategory({ id: 101, food_id: 7, category_id: 12, category: dried });
+
+const linksQuery = {
+  where: { food_id: 7 },
+  select: { id: true, food_id: true, category_id: true, category: true },
+};
+const noCategory = "Il n'y a pas de catégorie associée à cet aliment.";
+
+function toasts(): [string, string, string][] {
+  return jest
+    .mocked(Toast.show)
+    .mock.calls.map(([toast]) => [toast?.type ?? '', toast?.text1 ?? '', toast?.text2 ?? '']);
+}
+
+async function open() {
+  return renderRoute('foodCategories', { params: { food } });
+}
+
+/** Picks a category in the chooser, as a touch on its line in the open list does. */
+async function choose(name: string) {
+  const chooser = screen.UNSAFE_getByType(Dropdown).props;
+  const record = chooser.data.find((choice: Category) => choice.shrt_desc === name);
+  await act(async () => chooser.onChange(record));
+}
+
+let consoleError: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.spyOn(Toast, 'show');
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+  fakeServiceClient.answer('category', 'findMany', [fruits, legumes, dried]);
+});
+
+afterEach(() => consoleError.mockRestore());
+
+describe('FoodCategoriesPage: what it shows', () => {
+  it('loads the links with their categories and the first 20 categories together', async () => {
+    fakeServiceClient.answer('food_category', 'findMany', [toLegumes, toDried]);
+    await open();
+
+    expect(
+      fakeServiceClient.calls.map(({ service, method, query }) => [service, method, query]),
+    ).toEqual([
+      ['food_category', 'findMany', linksQuery],
+      ['category', 'findMany', { take: 20 }],
+    ]);
+    expect(screen.getByText('Lentilles')).toBeOnTheScreen();
+    expect(screen.getByText('Légumineuses')).toBeOnTheScreen();
+    expect(screen.getByText('Légumes secs')).toBeOnTheScreen();
+    expect(screen.queryByText(noCategory)).toBeNull();
+    expect(screen.getByText('Catégories')).toBeOnTheScreen();
+    expect(screen.getByText('Ajouter cette catégorie')).toBeOnTheScreen();
+  });
+
+  it.each<{ case: string; links: 'empty' | 'failure' }>([
+    { case: 'a food without categories', links: 'empty' },
+    { case: 'a failed fetch of the links', links: 'failure' },
+  ])('says there is no category for $case', async ({ links }) => {
+    if (links === 'failure') fakeServiceClient.fail('food_category', 'findMany');
+    await open();
+
+    expect(screen.getByText(noCategory)).toBeOnTheScreen();
+    expect(screen.getByText('Ajouter cette catégorie')).toBeOnTheScreen();
+    expect(consoleError).toHaveBeenCalledTimes(links === 'failure' ? 1 : 0);
+  });
+
+  it('shows the page as soon as one of the two loads has ended', async () => {
+    fakeServiceClient.hold('category', 'findMany');
+    fakeServiceClient.answer('food_category', 'findMany', [toLegumes]);
+    await open();
+
+    expect(screen.getByText('Légumineuses')).toBeOnTheScreen();
+    expect(screen.UNSAFE_getByType(Dropdown).props.data).toEqual([]);
+    await fakeServiceClient.lastCall('category', 'findMany').resolve();
+    expect(screen.UNSAFE_getByType(Dropdown).props.data).toEqual([fruits, legumes, dried]);
+  });
+});
+
+describe('FoodCategoriesPage: attaching', () => {
+  it('refuses to attach with nothing chosen and sends nothing', async () => {
+    await open();
+    fireEvent.press(screen.getByText('Ajouter cette catégorie'));
+    await settle();
+
+    expect(fakeServiceClient.callsTo('food_category', 'create')).toEqual([]);
+    expect(toasts()).toEqual([['error', 'Erreur', "Aucune catégorie n'a été choisie"]]);
+  });
+
+  it('creates the link, tells of it and reloads the links; the choice stays', async () => {
+    await open();
+    await choose('Fruits');
+    fakeServiceClient.answer('food_category', 'findMany', [
+      buildFoodCategory({ id: 102, food_id: 7, category_id: 10, category: fruits }),
+    ]);
+    fireEvent.press(screen.getByText('Ajouter cette catégorie'));
+    await settle();
+
+    expect(fakeServiceClient.queriesTo('food_category', 'create')).toEqual([
+      { data: { food_id: 7, category_id: 10 } },
+    ]);
+    expect(toasts()).toEqual([
+      ['success', 'Création', 'La catégorie a été ajoutée à cet aliment avec succès'],
+    ]);
+    expect(fakeServiceClient.queriesTo('food_category', 'findMany')).toEqual([
+      linksQuery,
+      linksQuery,
+    ]);
+    expect(screen.queryByText(noCategory)).toBeNull();
+    expect(screen.UNSAFE_getByType(Dropdown).props.value).toEqual(fruits);
+
+    // The same category again: sent all the same.
+    fireEvent.press(screen.getByText('Ajouter cette catégorie'));
+    await settle();
+    expect(fakeServiceClient.queriesTo('food_category', 'create')).toHaveLength(2);
+  });
+
+  it('only logs a refused attach and keeps the links', async () => {
+    fakeServiceClient.answer('food_category', 'findMany', [toLegumes]);
+    fakeServiceClient.fail('food_category', 'create');
+    await open();
+    await choose('Fruits');
+    fireEvent.press(screen.getByText('Ajouter cette catégorie'));
+    await settle();
+
+    expect(toasts()).toEqual([]);
+    expect(consoleError).toHaveBeenCalledTimes(1);
+    expect(fakeServiceClient.callsTo('food_category', 'findMany')).toHaveLength(1);
+    expect(screen.getByText('Légumineuses')).toBeOnTheScreen();
+  });
+});
+
+describe('FoodCategoriesPage: detaching', () => {
+  it('asks first, then deletes only the link, shows the spinner and reloads', async () => {
+    fakeServiceClient.answer('food_category', 'findMany', [toLegumes, toDried]);
+    await open();
+    fireEvent.press(screen.getByLabelText('Retirer Légumes secs'));
+    expect(screen.getByText(/Légumes secs » de cet aliment/)).toBeOnTheScreen();
+
+    fakeServiceClient.answer('food_category', 'findMany', [toLegumes]);
+    fakeServiceClient.hold('food_category', 'findMany');
+    fireEvent.press(screen.getByText('Oui'));
+    await settle();
+
+    expect(fakeServiceClient.queriesTo('food_category', 'delete')).toEqual([
+      { where: { id: 101 } },
+    ]);
+    expect(toasts()).toEqual([
+      ['success', 'Suppression', 'La catégorie a été supprimée avec succès'],
+    ]);
+    expect(screen.queryByText('Légumineuses')).toBeNull();
+    expect(screen.queryByText('Oui')).toBeNull();
+
+    await fakeServiceClient.lastCall('food_category', 'findMany').resolve();
+    expect(screen.getByText('Légumineuses')).toBeOnTheScreen();
+    expect(screen.queryByText('Légumes secs')).toBeNull();
+    expect(screen.queryByText('Oui')).toBeNull();
+  });
+
+  it('says there is no category once the last link is detached', async () => {
+    fakeServiceClient.answerOnce('food_category', 'findMany', [toLegumes]);
+    await open();
+    fireEvent.press(screen.getByLabelText('Retirer Légumineuses'));
+    fireEvent.press(screen.getByText('Oui'));
+    await settle();
+
+    expect(await screen.findByText(noCategory)).toBeOnTheScreen();
+  });
+
+  it('"Non" closes the dialog without deleting', async () => {
+    fakeServiceClient.answer('food_category', 'findMany', [toLegumes]);
+    await open();
+    fireEvent.press(screen.getByLabelText('Retirer Légumineuses'));
+    fireEvent.press(screen.getByText('Non'));
+    await settle();
+
+    expect(screen.queryByText('Oui')).toBeNull();
+    expect(fakeServiceClient.callsTo('food_category', 'delete')).toEqual([]);
+  });
+
+  it('keeps the dialog open and the links after a refused detach', async () => {
+    fakeServiceClient.answer('food_category', 'findMany', [toLegumes]);
+    fakeServiceClient.fail('food_category', 'delete');
+    await open();
+    fireEvent.press(screen.getByLabelText('Retirer Légumineuses'));
+    fireEvent.press(screen.getByText('Oui'));
+    await settle();
+
+    await waitFor(() => expect(consoleError).toHaveBeenCalledTimes(1));
+    expect(toasts()).toEqual([]);
+    expect(screen.getByText('Oui')).toBeOnTheScreen();
+    expect(fakeServiceClient.callsTo('food_category', 'findMany')).toHaveLength(1);
+  });
+});

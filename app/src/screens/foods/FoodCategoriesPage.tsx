@@ -1,0 +1,240 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { Category, FoodCategory } from '@foods/protocol';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import type { DatabaseStackParamList } from '../../app/DatabaseStackParamList';
+import { palette } from '../../app/palette';
+import { pictureAddress } from '../../data/pictureAddress';
+import { ServiceClient } from '../../data/ServiceClient';
+import { ActionButton } from '../../ui/ActionButton';
+import { Dialog } from '../../ui/Dialog';
+import { log } from '../../ui/log';
+import { RecordChooser } from '../../ui/RecordChooser';
+import { showToast } from '../../ui/showToast';
+
+type Props = NativeStackScreenProps<DatabaseStackParamList, 'foodCategories'>;
+
+/** How many categories the chooser offers. */
+const CHOICES = 20;
+
+/** The categories a food is filed under: attach one more, or detach one. */
+export function FoodCategoriesPage({ route }: Props) {
+  const { food } = route.params;
+
+  const [loading, setLoading] = useState(true);
+  const [links, setLinks] = useState<FoodCategory[]>([]);
+  const [choices, setChoices] = useState<Category[]>([]);
+  const [chosenCategory, setChosenCategory] = useState<Category | null>(null);
+  const [removalDialogOpen, setRemovalDialogOpen] = useState(false);
+  const [linkToRemove, setLinkToRemove] = useState<FoodCategory | null>(null);
+
+  const getFoodCategoriesList = async () => {
+    try {
+      setLinks(
+        await ServiceClient.service('food_category').findMany({
+          where: { food_id: food.id },
+          select: { id: true, food_id: true, category_id: true, category: true },
+        }),
+      );
+    } catch (error) {
+      log.error("Loading the food's categories failed", error);
+    }
+    setLoading(false);
+  };
+
+  const getCategories = async () => {
+    try {
+      setChoices(await ServiceClient.service('category').findMany({ take: CHOICES }));
+    } catch (error) {
+      log.error('Loading the categories failed', error);
+    }
+    setLoading(false);
+  };
+
+  const addCategory = async () => {
+    if (!chosenCategory) {
+      showToast('error', 'Erreur', "Aucune catégorie n'a été choisie");
+      return;
+    }
+    try {
+      await ServiceClient.service('food_category').create({
+        data: { food_id: food.id, category_id: chosenCategory.id },
+      });
+    } catch (error) {
+      log.error('Attaching a category failed', error);
+      return;
+    }
+    showToast('success', 'Création', 'La catégorie a été ajoutée à cet aliment avec succès');
+    await getFoodCategoriesList();
+  };
+
+  const deleteItem = async () => {
+    if (!linkToRemove) return;
+    try {
+      await ServiceClient.service('food_category').delete({ where: { id: linkToRemove.id } });
+    } catch (error) {
+      log.error('Detaching a category failed', error);
+      return;
+    }
+    showToast('success', 'Suppression', 'La catégorie a été supprimée avec succès');
+    setLoading(true);
+    const reloaded = getFoodCategoriesList();
+    setRemovalDialogOpen(false);
+    await reloaded;
+  };
+
+  const openRemovalModal = (link: FoodCategory) => {
+    setLinkToRemove(link);
+    setRemovalDialogOpen(true);
+  };
+
+  useEffect(() => {
+    // The first load, from the server: its answers set the state later.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void getFoodCategoriesList();
+    void getCategories();
+    // Loaded once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const categoryChosen = (id: number) =>
+    setChosenCategory(choices.find((category) => category.id === id) ?? null);
+
+  if (loading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <View style={styles.head}>
+        <Image source={{ uri: pictureAddress(food.pict) }} style={styles.picture} />
+        <Text style={styles.foodName}>{food.shrt_desc}</Text>
+      </View>
+      {links.length > 0 ? (
+        links.map((link) => (
+          <View key={link.id} style={styles.card}>
+            <Text style={styles.cardText}>{link.category?.shrt_desc}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Retirer ${link.category?.shrt_desc ?? ''}`}
+              hitSlop={8}
+              onPress={() => openRemovalModal(link)}
+            >
+              <Ionicons name="trash-outline" size={24} color={palette.text} />
+            </Pressable>
+          </View>
+        ))
+      ) : (
+        <Text style={styles.empty}>Il n&apos;y a pas de catégorie associée à cet aliment.</Text>
+      )}
+      <Text style={styles.label}>Catégories</Text>
+      <RecordChooser
+        testID="category-chooser"
+        records={choices}
+        value={chosenCategory?.id ?? null}
+        onChange={categoryChosen}
+      />
+      <ActionButton title="Ajouter cette catégorie" onPress={() => void addCategory()} />
+      <Dialog visible={removalDialogOpen} onClose={() => setRemovalDialogOpen(false)}>
+        <Text style={styles.question}>
+          Voulez-vous vraiment retirer la catégorie « {linkToRemove?.category?.shrt_desc} » de cet
+          aliment ?
+        </Text>
+        <View style={styles.buttons}>
+          <ActionButton
+            steady
+            title="Oui"
+            style={styles.button}
+            onPress={() => void deleteItem()}
+          />
+          <ActionButton
+            steady
+            title="Non"
+            style={styles.button}
+            onPress={() => setRemovalDialogOpen(false)}
+          />
+        </View>
+      </Dialog>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flex: 1,
+    marginHorizontal: 6,
+  },
+  buttons: {
+    flexDirection: 'row',
+    marginTop: 12,
+  },
+  card: {
+    alignItems: 'center',
+    backgroundColor: palette.card,
+    borderRadius: 8,
+    elevation: 2,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginVertical: 4,
+    padding: 14,
+    shadowColor: palette.dialogShadow,
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+  },
+  cardText: {
+    flex: 1,
+    fontSize: 16,
+  },
+  centred: {
+    alignItems: 'center',
+    flex: 1,
+    justifyContent: 'center',
+  },
+  empty: {
+    fontSize: 16,
+    marginVertical: 16,
+    textAlign: 'center',
+  },
+  foodName: {
+    flex: 1,
+    fontSize: 20,
+    fontWeight: 'bold',
+    marginLeft: 12,
+  },
+  head: {
+    alignItems: 'center',
+    flexDirection: 'row',
+    marginBottom: 12,
+  },
+  label: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    marginBottom: 6,
+    marginTop: 16,
+  },
+  page: {
+    padding: 16,
+  },
+  picture: {
+    borderRadius: 8,
+    height: 80,
+    width: 80,
+  },
+  question: {
+    fontSize: 16,
+    textAlign: 'center',
+  },
+});

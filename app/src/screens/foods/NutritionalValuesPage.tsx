@@ -1,0 +1,268 @@
+import type { Nutdata } from '@foods/protocol';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import type { DatabaseStackParamList } from '../../app/DatabaseStackParamList';
+import { palette } from '../../app/palette';
+import { MAIN_NUTRIENTS } from '../../data/MAIN_NUTRIENTS';
+import { pictureAddress } from '../../data/pictureAddress';
+import { ServiceClient } from '../../data/ServiceClient';
+import { parse } from '../../fuzzy';
+import { ActionButton } from '../../ui/ActionButton';
+import { Dialog } from '../../ui/Dialog';
+import { log } from '../../ui/log';
+import { showToast } from '../../ui/showToast';
+import { NutritionalValuesRow } from './NutritionalValuesRow';
+
+type Props = NativeStackScreenProps<DatabaseStackParamList, 'nutritionalValues'>;
+
+/** The five basic values the creation dialog asks for, in its order. */
+const BASIC_VALUES = [
+  { label: 'Energie (kcal)', nutr_no: '208' },
+  { label: 'Protéines (g)', nutr_no: '203' },
+  { label: 'Lipides (g)', nutr_no: '204' },
+  { label: 'Glucides (g)', nutr_no: '205' },
+  { label: 'Alcool (g)', nutr_no: '221' },
+] as const;
+
+/** The source of the values entered by hand. */
+const ENTERED_SOURCE_ID = 1;
+
+/** The food's values of the main nutrients, each editable in place. */
+export function NutritionalValuesPage({ route }: Props) {
+  const { food } = route.params;
+
+  const [loading, setLoading] = useState(true);
+  const [values, setValues] = useState<ReadonlyMap<string, Nutdata>>(new Map());
+  const [hasValues, setHasValues] = useState<boolean>();
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [entries, setEntries] = useState<readonly string[]>(BASIC_VALUES.map(() => ''));
+
+  const getNutrientsList = async () => {
+    setLoading(true);
+    try {
+      const records = await ServiceClient.service('nutdata').findMany({
+        where: { food_id: food.id, nutr_no: { in: [...MAIN_NUTRIENTS] } },
+        select: {
+          id: true,
+          food_id: true,
+          nutr_no: true,
+          val: true,
+          nutrient: { select: { shrt_desc: true, long_desc: true, unit: true } },
+        },
+      });
+      if (records.length > 0) {
+        setValues((previous) => {
+          const next = new Map(previous);
+          for (const record of records) next.set(record.nutr_no, record);
+          return next;
+        });
+        setHasValues(true);
+      } else {
+        setHasValues(false);
+      }
+    } catch (error) {
+      log.error('Loading the nutritional values failed', error);
+    }
+    setLoading(false);
+  };
+
+  const createNutritionnalValues = async () => {
+    if (entries.some((text) => !text || !parse(text))) {
+      showToast(
+        'error',
+        'Erreur',
+        "L'une des valeurs nutritionnelles n'a pas le bon format ou n'est pas présente",
+      );
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    const answers = await Promise.allSettled(
+      BASIC_VALUES.map(({ nutr_no }, i) =>
+        ServiceClient.service('nutdata').create({
+          data: { food_id: food.id, val: entries[i], nutr_no, source_id: ENTERED_SOURCE_ID },
+        }),
+      ),
+    );
+    const failures = answers.filter((answer) => answer.status === 'rejected');
+    if (failures.length === 0) {
+      showToast('success', 'Création', 'Les valeurs nutritionnelles ont été créées avec succès');
+    } else {
+      for (const failure of failures)
+        log.error('Creating a nutritional value failed', failure.reason);
+      showToast('error', 'Erreur interne', "Les valeurs nutritionnelles n'ont pu être créées");
+    }
+    setDialogOpen(false);
+    setLoading(false);
+    await getNutrientsList();
+  };
+
+  useEffect(() => {
+    // The first load, from the server: its answers set the state later.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void getNutrientsList();
+    // Loaded once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const entryChanged = (index: number, text: string) =>
+    setEntries((previous) => previous.map((entry, i) => (i === index ? text : entry)));
+
+  if (loading) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" />
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <View style={styles.head}>
+        <Image source={{ uri: pictureAddress(food.pict) }} style={styles.picture} />
+        <Text style={styles.foodName}>{food.shrt_desc}</Text>
+      </View>
+      {hasValues ? (
+        <View>
+          <View style={styles.columnHeads}>
+            <Text style={[styles.columnHead, styles.nameColumn]}>Nutriment</Text>
+            <Text style={[styles.columnHead, styles.unitColumn]}>Unité</Text>
+            <Text style={[styles.columnHead, styles.valueColumn]}>Valeur/100g</Text>
+          </View>
+          {MAIN_NUTRIENTS.map((nutrNo) => {
+            const nutdata = values.get(nutrNo);
+            return <NutritionalValuesRow key={`${nutrNo}:${nutdata?.id}`} nutdata={nutdata} />;
+          })}
+        </View>
+      ) : (
+        <View>
+          <Text style={styles.empty}>
+            Il n&apos;y a pas de valeurs nutritionnelles liées à cet aliment.
+          </Text>
+          <ActionButton
+            title="Ajouter des valeurs nutritonnelles"
+            onPress={() => setDialogOpen(true)}
+          />
+        </View>
+      )}
+      <Dialog visible={dialogOpen} onClose={() => setDialogOpen(false)}>
+        <Text style={styles.dialogTitle}>Ajout de valeurs nutritionnelles</Text>
+        {BASIC_VALUES.map(({ label }, i) => (
+          <View key={label} style={styles.entry}>
+            <View style={styles.entryLabels}>
+              <Text style={styles.entryLabel}>{label}</Text>
+              <Text>Valeur/100g</Text>
+            </View>
+            <TextInput
+              accessibilityLabel={label}
+              style={styles.entryField}
+              value={entries[i]}
+              onChangeText={(text) => entryChanged(i, text)}
+            />
+          </View>
+        ))}
+        <View style={styles.buttons}>
+          <ActionButton
+            title="Valider "
+            icon="checkmark-outline"
+            onPress={() => void createNutritionnalValues()}
+          />
+          <ActionButton
+            title="Annuler "
+            icon="close-outline"
+            onPress={() => setDialogOpen(false)}
+          />
+        </View>
+      </Dialog>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    marginTop: 12,
+  },
+  centred: {
+    alignItems: 'center',
+    flex: 1,
+    justifyContent: 'center',
+  },
+  columnHead: {
+    fontSize: 16,
+    fontWeight: 'bold',
+  },
+  columnHeads: {
+    flexDirection: 'row',
+    paddingVertical: 8,
+  },
+  dialogTitle: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    marginBottom: 12,
+    textAlign: 'center',
+  },
+  empty: {
+    fontSize: 16,
+    marginVertical: 16,
+    textAlign: 'center',
+  },
+  entry: {
+    alignItems: 'center',
+    flexDirection: 'row',
+    marginVertical: 4,
+  },
+  entryField: {
+    backgroundColor: palette.fieldAtRest,
+    borderRadius: 4,
+    color: palette.fieldText,
+    width: '45%',
+    fontSize: 16,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+  },
+  entryLabel: {
+    fontSize: 16,
+    fontWeight: '600',
+  },
+  entryLabels: {
+    width: '55%',
+  },
+  foodName: {
+    flex: 1,
+    fontSize: 20,
+    fontWeight: 'bold',
+    marginLeft: 12,
+  },
+  head: {
+    alignItems: 'center',
+    flexDirection: 'row',
+    marginBottom: 12,
+  },
+  nameColumn: {
+    width: '45%',
+  },
+  page: {
+    padding: 16,
+  },
+  picture: {
+    borderRadius: 8,
+    height: 80,
+    width: 80,
+  },
+  unitColumn: {
+    width: '20%',
+  },
+  valueColumn: {
+    width: '35%',
+  },
+});
