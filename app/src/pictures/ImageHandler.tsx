@@ -1,0 +1,195 @@
+import type { PictureType } from '@foods/protocol';
+import { launchImageLibraryAsync } from 'expo-image-picker';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Alert, Image, StyleSheet, View } from 'react-native';
+import { palette } from '../app/palette';
+import { ActionButton } from '../ui/ActionButton';
+import { log } from '../ui/log';
+import type { Picture } from './Picture';
+import { transformPicture } from './transformPicture';
+import type { UploadResult } from './UploadResult';
+import { uploadPicture } from './uploadPicture';
+
+interface Props {
+  /** Width the picture is resized to; without it, it follows from the height. */
+  uploadWidth?: number;
+  /** Height the picture is resized to; without it, it follows from the width. */
+  uploadHeight?: number;
+  /** Picture type the server stores. */
+  uploadType?: PictureType;
+  /** Where the picture is stored, relative to the server's static directory. */
+  uploadPath?: string;
+  onUploaded?: (result: UploadResult) => void;
+  /** Called with the full-size picture each time one is chosen. */
+  onChooseImage?: (picture: Picture) => void;
+  onError?: (error: unknown) => void;
+}
+
+/**
+ * Puts one picture on the server: chosen from the gallery (a file chooser on the web),
+ * previewed at the size the form asks for, turned by quarter turns, then uploaded in pieces
+ * of Base64 text and converted by the server. Within one showing at most one upload succeeds.
+ */
+export function ImageHandler({
+  uploadWidth,
+  uploadHeight,
+  uploadType = 'jpeg',
+  uploadPath = '/',
+  onUploaded,
+  onChooseImage,
+  onError,
+}: Props) {
+  const [preview, setPreview] = useState<Picture | null>(null);
+  const [preparing, setPreparing] = useState(0);
+  const [uploading, setUploading] = useState(false);
+  const [uploaded, setUploaded] = useState(false);
+  const chosen = useRef<Picture | null>(null);
+  const base = useRef<Picture | null>(null);
+  const angle = useRef(0);
+  /** Numbers each preview in the making, so that only the latest one is shown. */
+  const derivation = useRef(0);
+  const uploadRunning = useRef(false);
+
+  const size = { width: uploadWidth, height: uploadHeight };
+  const busy = preparing > 0 || uploading;
+
+  async function pickImage() {
+    angle.current = 0;
+    derivation.current += 1;
+    setPreview(null);
+    let result;
+    try {
+      result = await launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: [4, 3],
+        quality: 1,
+      });
+    } catch (error) {
+      log.error('Error picking image:', error);
+      return;
+    }
+    const picture = result.canceled ? undefined : result.assets[0];
+    if (picture) await takeAsset(picture);
+  }
+
+  async function takeAsset(picture: Picture) {
+    chosen.current = picture;
+    base.current = null;
+    onChooseImage?.(picture);
+    const current = ++derivation.current;
+    setPreparing((count) => count + 1);
+    try {
+      const resized =
+        uploadWidth !== undefined || uploadHeight !== undefined
+          ? await transformPicture(picture.uri, size)
+          : picture;
+      if (current === derivation.current) {
+        base.current = resized;
+        setPreview(resized);
+      }
+    } catch (error) {
+      log.error('Error resizing image:', error);
+    } finally {
+      setPreparing((count) => count - 1);
+    }
+  }
+
+  async function rotateImage() {
+    angle.current += 90;
+    const from = base.current;
+    if (!from) return;
+    const current = ++derivation.current;
+    try {
+      // Always from the base picture, by the whole angle: a turned preview loses nothing.
+      const turned = await transformPicture(from.uri, { ...size, angle: angle.current });
+      if (current === derivation.current) setPreview(turned);
+    } catch (error) {
+      log.error('Error rotating image:', error);
+    }
+  }
+
+  async function uploadImage() {
+    const picture = chosen.current;
+    if (!preview || !picture) {
+      Alert.alert('No image selected', 'Please select an image first.');
+      return;
+    }
+    // Two uploads to one path must never interleave their pieces.
+    if (uploadRunning.current) return;
+    uploadRunning.current = true;
+    setUploading(true);
+    try {
+      const encoded = await transformPicture(picture.uri, {
+        ...size,
+        angle: angle.current,
+        base64: true,
+      });
+      if (!encoded.base64) throw new Error('The image manipulator gave no Base64 text');
+      const url = await uploadPicture(encoded.base64, uploadPath, uploadType);
+      if (onUploaded) {
+        setUploaded(true);
+        onUploaded({ url, width: encoded.width, height: encoded.height, type: uploadType });
+      }
+    } catch (error) {
+      log.error('Error uploading image:', error);
+      onError?.(error);
+    } finally {
+      uploadRunning.current = false;
+      setUploading(false);
+    }
+  }
+
+  return (
+    <View>
+      <ActionButton
+        title="Choisir une image de la galerie"
+        titleStyle={styles.buttonText}
+        onPress={pickImage}
+      />
+      <View style={styles.strip}>
+        {preview ? (
+          <Image
+            accessibilityLabel="Aperçu"
+            resizeMode="contain"
+            source={{ uri: preview.uri }}
+            style={styles.preview}
+          />
+        ) : null}
+      </View>
+      {busy ? <ActivityIndicator size="large" testID="busy" /> : null}
+      {preview && !uploaded ? (
+        <>
+          <ActionButton
+            title="Rotation"
+            titleStyle={styles.buttonText}
+            disabled={busy}
+            onPress={rotateImage}
+          />
+          <ActionButton
+            title="Transférer l'image"
+            titleStyle={styles.buttonText}
+            disabled={busy}
+            onPress={uploadImage}
+          />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttonText: {
+    fontSize: 18,
+    textAlign: 'center',
+  },
+  preview: {
+    height: 150,
+    width: '100%',
+  },
+  strip: {
+    alignSelf: 'stretch',
+    backgroundColor: palette.pictureStrip,
+    height: 150,
+  },
+});

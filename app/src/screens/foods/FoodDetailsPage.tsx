@@ -1,0 +1,132 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { DatabaseStackParamList } from '../../app/DatabaseStackParamList';
+import { palette } from '../../app/palette';
+import { pictureAddress } from '../../data/pictureAddress';
+import { addToSelection } from '../../state/addToSelection';
+import { unselect } from '../../state/unselect';
+import { useFoodContext } from '../../state/useFoodContext';
+import { ActionButton } from '../../ui/ActionButton';
+import { CheckBox } from '../../ui/CheckBox';
+import { showToast } from '../../ui/showToast';
+
+type Props = NativeStackScreenProps<DatabaseStackParamList, 'details'>;
+
+const entries = [
+  { text: 'Caractéristiques', route: 'features' },
+  { text: 'Portions', route: 'servings' },
+  { text: 'Valeurs nutritionnelles', route: 'nutritionalValues' },
+  { text: 'Catégories', route: 'foodCategories' },
+] as const;
+
+/** The hub of one food: its name, picture and properties, the screens that edit it, the selection. */
+export function FoodDetailsPage({ navigation, route }: Props) {
+  const { food } = route.params;
+  const context = useFoodContext();
+
+  // Worked out once, when the screen is first shown.
+  const [selected, setSelected] = useState(checkIfFoodIsSelected);
+
+  const properties = [
+    { label: 'Vérifié', ticked: food.is_validated === true },
+    { label: 'Packagé', ticked: food.is_indivisible === false },
+    { label: 'Brut (ex : tomates)', ticked: food.is_raw === true },
+    { label: 'Complet', ticked: food.is_patient_full === true },
+  ];
+
+  function checkIfFoodIsSelected(): boolean {
+    const { firstSelectedFood: first, secondSelectedFood: second } = context;
+    return first?.id === food.id || second?.id === food.id;
+  }
+
+  async function addToSelectionPressed() {
+    await addToSelection(context, food);
+    setSelected(true);
+    showToast('success', 'Sélection', "L'aliment a été ajouté à la sélection");
+  }
+
+  async function unselectPressed() {
+    await unselect(context, food);
+    setSelected(false);
+    showToast('success', 'Désélection', "L'aliment a été déselectionnée avec succès");
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <Text style={styles.title}>{food.shrt_desc}</Text>
+      <Image
+        accessibilityLabel="Photo de l'aliment"
+        source={{ uri: pictureAddress(food.pict) }}
+        style={styles.picture}
+      />
+      {entries.map((entry) => (
+        <Pressable
+          key={entry.route}
+          accessibilityRole="button"
+          onPress={() => navigation.navigate(entry.route, { food })}
+          style={styles.entry}
+        >
+          <Text style={styles.entryText}>{entry.text}</Text>
+        </Pressable>
+      ))}
+      {selected ? (
+        <ActionButton title="Déselectionner l'aliment" onPress={unselectPressed} />
+      ) : (
+        <ActionButton
+          title="Ajouter à la sélection"
+          icon="add-outline"
+          onPress={addToSelectionPressed}
+        />
+      )}
+      {properties.map((property) => (
+        <View key={property.label} style={styles.property}>
+          <CheckBox value={property.ticked} accessibilityLabel={property.label} />
+          <Text style={styles.propertyLabel}>{property.label}</Text>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: {
+    backgroundColor: palette.actionButton,
+    borderRadius: 8,
+    marginVertical: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  entryText: {
+    color: palette.buttonText,
+    fontSize: 18,
+    fontWeight: '600',
+  },
+  page: {
+    padding: 16,
+  },
+  picture: {
+    alignSelf: 'center',
+    borderRadius: 8,
+    height: 120,
+    marginBottom: 12,
+    width: 120,
+  },
+  property: {
+    alignItems: 'center',
+    flexDirection: 'row',
+    gap: 10,
+    marginVertical: 6,
+  },
+  propertyLabel: {
+    color: palette.text,
+    fontSize: 16,
+  },
+  title: {
+    color: palette.text,
+    fontSize: 26,
+    fontWeight: '700',
+    marginBottom: 12,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,269 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { Food, Source } from '@foods/protocol';
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { DatabaseStackParamList } from '../../app/DatabaseStackParamList';
+import { palette } from '../../app/palette';
+import { ServiceClient } from '../../data/ServiceClient';
+import { unselect } from '../../state/unselect';
+import { useFoodContext } from '../../state/useFoodContext';
+import { ActionButton } from '../../ui/ActionButton';
+import { log } from '../../ui/log';
+import { showToast } from '../../ui/showToast';
+import { FoodCreationDialog } from './FoodCreationDialog';
+import { FoodPageControl } from './FoodPageControl';
+import { FoodRemovalDialog } from './FoodRemovalDialog';
+import { FoodRow } from './FoodRow';
+import { foodsWhere } from './foodsWhere';
+import { removeAccents } from './removeAccents';
+
+type Props = NativeStackScreenProps<DatabaseStackParamList, 'foods'>;
+
+const PAGE_SIZE = 5;
+
+/**
+ * The foods, five to a page in order of short name, searched by long name and keywords; a
+ * food is created with its picture and source here, or deleted.
+ */
+export function FoodsPage({ navigation }: Props) {
+  const context = useFoodContext();
+  const { showIncompleteFood } = context;
+
+  const [loading, setLoading] = useState(true);
+  const [rows, setRows] = useState<Food[]>([]);
+  const [foodCount, setFoodCount] = useState<number | null>(null);
+  const [pageCount, setPageCount] = useState(1);
+  const [currentPage, setCurrentPage] = useState(1);
+  const [searchText, setSearchText] = useState('');
+  const [foodToDelete, setFoodToDelete] = useState<Food | null>(null);
+  const [removalDialogShown, setRemovalDialogShown] = useState(false);
+  const [creationDialogShown, setCreationDialogShown] = useState(false);
+  const [description, setDescription] = useState('');
+  const [picturePath, setPicturePath] = useState('');
+  const [source, setSource] = useState<number | null>(null);
+  const [sources, setSources] = useState<Source[]>([]);
+  const [pictureNumber, setPictureNumber] = useState(0);
+  // What a focus or a change of the setting reloads: the page and text as they stand then.
+  const shown = useRef({ page: 1, text: '' });
+  // A second press while a change is on its way would delete twice or create two foods.
+  const changing = useRef(false);
+
+  async function getFoodProducts(page: number, text: string) {
+    const where = foodsWhere(text, showIncompleteFood);
+    let foods: Food[];
+    try {
+      foods = await ServiceClient.service('food').findMany({
+        take: PAGE_SIZE,
+        skip: (page - 1) * PAGE_SIZE,
+        orderBy: { shrt_desc: 'asc' },
+        ...(where && { where }),
+      });
+    } catch (error) {
+      log.error('Foods not read:', error);
+      return;
+    }
+    setRows(foods);
+    await getFoodLength(where);
+  }
+
+  async function getFoodLength(where: ReturnType<typeof foodsWhere>) {
+    try {
+      const count = await ServiceClient.service('food').count(where ? { where } : {});
+      setFoodCount(count);
+      setPageCount(count === 0 ? 1 : Math.ceil(count / PAGE_SIZE));
+      setLoading(false);
+    } catch (error) {
+      log.error('Foods not counted:', error);
+      setFoodCount(null);
+    }
+  }
+
+  async function getSources() {
+    try {
+      setSources(await ServiceClient.service('source').findMany());
+    } catch (error) {
+      log.error('Sources not read:', error);
+    }
+  }
+
+  function reload() {
+    void getFoodProducts(shown.current.page, removeAccents(shown.current.text));
+  }
+
+  useFocusEffect(
+    useCallback(() => {
+      reload();
+      void getSources();
+      // Reloaded on focus and whenever the setting changes; page and text are read from `shown`.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [showIncompleteFood]),
+  );
+
+  function onPageChange(page: number) {
+    if (foodCount === null || page < 1 || page > pageCount) return;
+    shown.current.page = page;
+    setCurrentPage(page);
+    void getFoodProducts(page, removeAccents(shown.current.text));
+  }
+
+  function handleSearchInputChange(text: string) {
+    shown.current = { page: 1, text };
+    setSearchText(text);
+    setCurrentPage(1);
+    void getFoodProducts(1, removeAccents(text));
+    void getSources();
+  }
+
+  function openModal(food: Food) {
+    setFoodToDelete(food);
+    setRemovalDialogShown(true);
+  }
+
+  async function deleteItem() {
+    if (!foodToDelete || changing.current) return;
+    changing.current = true;
+    try {
+      await ServiceClient.service('food').delete({ where: { id: foodToDelete.id } });
+    } catch (error) {
+      log.error('Food not deleted:', error);
+      return;
+    } finally {
+      changing.current = false;
+    }
+    showToast('success', 'Suppression', "L'aliment a été supprimée avec succès");
+    setRemovalDialogShown(false);
+    reload();
+    await unselect(context, foodToDelete);
+  }
+
+  async function createFood(text: string) {
+    if (text === '' || source === null || picturePath === '') {
+      showToast('error', 'Erreur', 'La description, la photo et la source sont obligatoires');
+      return;
+    }
+    if (changing.current) return;
+    changing.current = true;
+    try {
+      await ServiceClient.service('food').create({
+        data: { shrt_desc: text, long_desc: text, source_id: source, pict: picturePath },
+      });
+    } catch (error) {
+      log.error('Food not created:', error);
+      return;
+    } finally {
+      changing.current = false;
+    }
+    showToast('success', 'Création', "L'aliment a été créée avec succès");
+    cleanForm();
+    reload();
+  }
+
+  function cleanForm() {
+    setDescription('');
+    setSource(null);
+    setPicturePath('');
+    setCreationDialogShown(false);
+  }
+
+  function goToDetails(food: Food) {
+    navigation.navigate('details', { food });
+  }
+
+  function addPressed() {
+    setPictureNumber(Math.floor(Math.random() * 99999999));
+    setCreationDialogShown(true);
+  }
+
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        {loading ? (
+          <ActivityIndicator size="large" testID="foods-loading" />
+        ) : (
+          <>
+            <View style={styles.searchRow}>
+              <TextInput
+                placeholder="Recherche"
+                placeholderTextColor={palette.placeholderText}
+                value={searchText}
+                onChangeText={handleSearchInputChange}
+                style={styles.search}
+              />
+              <Ionicons name="search-outline" size={24} color={palette.text} />
+              <ActionButton title="Ajouter" icon="add-outline" onPress={addPressed} />
+            </View>
+            {foodCount !== null && foodCount > 0
+              ? rows.map((food) => (
+                  <FoodRow
+                    key={food.id}
+                    food={food}
+                    onPress={goToDetails}
+                    onDeletePressed={openModal}
+                  />
+                ))
+              : null}
+            {foodCount === 0 ? (
+              <Text style={styles.empty}>Aucun aliment n&apos;a été trouvé !</Text>
+            ) : null}
+            <FoodPageControl
+              currentPage={currentPage}
+              pageCount={pageCount}
+              counted={foodCount !== null}
+              onPageChange={onPageChange}
+            />
+          </>
+        )}
+      </ScrollView>
+      <FoodRemovalDialog
+        visible={removalDialogShown}
+        onConfirm={deleteItem}
+        onClose={() => setRemovalDialogShown(false)}
+      />
+      <FoodCreationDialog
+        visible={creationDialogShown}
+        description={description}
+        onDescriptionChange={setDescription}
+        pictureNumber={pictureNumber}
+        onPicturePathChange={setPicturePath}
+        sources={sources}
+        source={source}
+        onSourceChange={setSource}
+        onValidate={() => createFood(description)}
+        onCancel={cleanForm}
+        onClose={() => setCreationDialogShown(false)}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: {
+    color: palette.text,
+    fontSize: 16,
+    marginVertical: 20,
+    textAlign: 'center',
+  },
+  page: {
+    padding: 12,
+  },
+  search: {
+    backgroundColor: palette.pageBox,
+    borderColor: palette.cardBorder,
+    borderRadius: 8,
+    borderWidth: 1,
+    color: palette.text,
+    flex: 1,
+    fontSize: 16,
+    minWidth: 0,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+  searchRow: {
+    alignItems: 'center',
+    flexDirection: 'row',
+    gap: 8,
+    marginBottom: 8,
+  },
+});
