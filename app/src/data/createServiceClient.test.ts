@@ -1,68 +1,35 @@
 /**
  * @jest-environment node
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 import { createServiceClient } from './createServiceClient';
 import type { RemoteClient } from './RemoteClient';
+import { spawnServer, type SpawnedServer } from '../../test/spawnServer';
 
 // The client against the real development server, started on a free port with a fresh
 // SQLite database and its sample data.
 
-const root = path.resolve(__dirname, '../../..');
 /** A 1×1 PNG, as the upload sends pictures: Base64 text. */
 const PIXEL =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
-let server: ChildProcess;
-let dir: string;
-let url: string;
+let server: SpawnedServer;
 let socket: Socket;
 let client: RemoteClient;
 
-function startServer(): Promise<string> {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'foods-client-'));
-  server = spawn(
-    process.execPath,
-    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DATABASE_URL: `sqlite:${path.join(dir, 'foods.sqlite')}`,
-        STATIC_DIR: path.join(dir, 'static'),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Server listening on (\S+)/.exec(output);
-      if (match) resolve(match[1]!);
-    };
-    server.stdout!.on('data', read);
-    server.stderr!.on('data', read);
-    server.once('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
-  });
-}
-
 beforeAll(async () => {
-  url = await startServer();
-  socket = io(url, { transports: ['websocket'], reconnectionDelay: 50, reconnectionDelayMax: 100 });
+  server = await spawnServer();
+  socket = io(server.url, {
+    transports: ['websocket'],
+    reconnectionDelay: 50,
+    reconnectionDelayMax: 100,
+  });
   client = createServiceClient(socket);
 }, 60_000);
 
-afterAll(() => {
+afterAll(async () => {
   socket?.close();
-  server?.kill();
-  rmSync(dir, { recursive: true, force: true });
+  await server?.stop();
 });
 
 describe('createServiceClient over a real socket', () => {

@@ -3,11 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 import Toast from 'react-native-toast-message';
+import { addPicture } from '../../../test/addPicture';
 import { buildFood } from '../../../test/builders/buildFood';
 import { buildSource } from '../../../test/builders/buildSource';
-import { fakeImageTools } from '../../../test/fakeImageTools';
 import { fakeServiceClient } from '../../../test/fakeServiceClient';
 import { renderRoute } from '../../../test/renderRoute';
+import { settle } from '../../../test/settle';
+import { toasts } from '../../../test/toasts';
 
 const passed = buildFood({ id: 7, shrt_desc: 'Pain de mie', pict: '' });
 const stored = buildFood({
@@ -21,18 +23,6 @@ const stored = buildFood({
 });
 const entered = buildSource({ id: 1, shrt_desc: 'Saisie manuelle' });
 const ciqual = buildSource({ id: 2, shrt_desc: 'CIQUAL 2020' });
-
-function toasts(): [string, string, string][] {
-  return jest
-    .mocked(Toast.show)
-    .mock.calls.map(([toast]) => [toast?.type ?? '', toast?.text1 ?? '', toast?.text2 ?? '']);
-}
-
-async function wait(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
 
 async function open(food: Food = stored) {
   fakeServiceClient.answer('food', 'findUnique', food);
@@ -55,18 +45,8 @@ async function chooseSource(source: Source) {
 
 async function openPictureDialog() {
   fireEvent.press(screen.getByTestId('food-picture'));
-  await wait(10);
+  await settle(10);
   expect(screen.getByText('Image')).toBeOnTheScreen();
-}
-
-async function addPicture({ upload = true } = {}) {
-  fakeImageTools.choose(400, 300);
-  fireEvent.press(screen.getByText('Choisir une image de la galerie'));
-  await wait(10);
-  if (upload) {
-    fireEvent.press(screen.getByText("Transférer l'image"));
-    await wait(10);
-  }
 }
 
 let consoleError: jest.SpyInstance;
@@ -79,7 +59,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await wait(5000);
+  await settle(5000);
   jest.useRealTimers();
   consoleError.mockRestore();
 });
@@ -153,11 +133,11 @@ describe('FeaturesPage: text fields', () => {
   ])('"$label" sends "$text" as $field, once, a second after the last change', async (row) => {
     await open();
     fireEvent.changeText(screen.getByLabelText(row.label), row.text.slice(0, 3));
-    await wait(500);
+    await settle(500);
     fireEvent.changeText(screen.getByLabelText(row.label), row.text);
-    await wait(999);
+    await settle(999);
     expect(fakeServiceClient.callsTo('food', 'update')).toEqual([]);
-    await wait(1);
+    await settle(1);
 
     expect(fakeServiceClient.queriesTo('food', 'update')).toEqual([
       { where: { id: 7 }, data: { [row.field]: row.text } },
@@ -172,10 +152,10 @@ describe('FeaturesPage: text fields', () => {
     const word = 'Pain de mie complet';
     for (let i = 1; i <= word.length; i++) {
       fireEvent.changeText(screen.getByLabelText('Nom court'), word.slice(0, i));
-      await wait(400);
+      await settle(400);
     }
     // 19 letters, 400 ms apart: the longest wait runs out at 4000 ms and again at 8000 ms.
-    await wait(1000);
+    await settle(1000);
 
     expect(fakeServiceClient.queriesTo('food', 'update').map((query) => query.data)).toEqual([
       { shrt_desc: word.slice(0, 10) },
@@ -186,9 +166,9 @@ describe('FeaturesPage: text fields', () => {
   it('saves two fields on their own, each with its own field only', async () => {
     await open();
     fireEvent.changeText(screen.getByLabelText('Nom long'), 'Pain de mie');
-    await wait(300);
+    await settle(300);
     fireEvent.changeText(screen.getByLabelText('Mots-clés'), 'mie');
-    await wait(1000);
+    await settle(1000);
 
     expect(fakeServiceClient.queriesTo('food', 'update')).toEqual([
       { where: { id: 7 }, data: { long_desc: 'Pain de mie' } },
@@ -201,7 +181,7 @@ describe('FeaturesPage: text fields', () => {
     fakeServiceClient.fail('food', 'update');
     await open();
     fireEvent.changeText(screen.getByLabelText('Nom long'), 'Pain');
-    await wait(1000);
+    await settle(1000);
 
     expect(toasts()).toEqual([['error', 'Erreur', 'Erreur lors de la mise à jour de la valeur']]);
     expect(consoleError).toHaveBeenCalledTimes(1);
@@ -212,7 +192,7 @@ describe('FeaturesPage: text fields', () => {
     const app = await open();
     fireEvent.changeText(screen.getByLabelText('Mots-clés'), 'brioché');
     await act(async () => app.navigation.goBack());
-    await wait(1000);
+    await settle(1000);
 
     expect(app.stackRoutes()).toEqual(['database']);
     expect(fakeServiceClient.queriesTo('food', 'update')).toEqual([
@@ -253,7 +233,7 @@ describe('FeaturesPage: source', () => {
     await chooseSource(entered);
     expect(screen.getByLabelText('Mots-clés').props.value).toBe('pain mie');
 
-    await wait(1000);
+    await settle(1000);
     expect(fakeServiceClient.queriesTo('food', 'update')).toEqual([
       { where: { id: 7 }, data: { source_id: 1 } },
       { where: { id: 7 }, data: { keywords: 'pain de mie' } },
@@ -285,7 +265,7 @@ describe('FeaturesPage: picture', () => {
       pict: 'upload/Pain-de-mie-complet-4821.jpg',
     });
     fireEvent.press(screen.getByText('Valider'));
-    await wait(10);
+    await settle(10);
 
     expect(fakeServiceClient.queriesTo('food', 'update')).toEqual([
       { where: { id: 7 }, data: { pict: 'upload/Pain-de-mie-complet-4821.jpg' } },
@@ -299,7 +279,7 @@ describe('FeaturesPage: picture', () => {
     // The path has been saved: a new confirmation asks for a picture again.
     await openPictureDialog();
     fireEvent.press(screen.getByText('Valider'));
-    await wait(10);
+    await settle(10);
     expect(toasts()[1]).toEqual(['error', 'Erreur', 'Choisissez une photo avant de valider']);
   });
 
@@ -311,7 +291,7 @@ describe('FeaturesPage: picture', () => {
     await openPictureDialog();
     if (picture === 'chosen') await addPicture({ upload: false });
     fireEvent.press(screen.getByText('Valider'));
-    await wait(10);
+    await settle(10);
 
     expect(fakeServiceClient.callsTo('food', 'update')).toEqual([]);
     expect(toasts()).toEqual([['error', 'Erreur', 'Choisissez une photo avant de valider']]);
@@ -324,13 +304,13 @@ describe('FeaturesPage: picture', () => {
     await openPictureDialog();
     await addPicture();
     fireEvent.press(screen.getByText('Valider'));
-    await wait(10);
+    await settle(10);
     expect(toasts()).toEqual([]);
     expect(consoleError).toHaveBeenCalledTimes(1);
 
     await openPictureDialog();
     fireEvent.press(screen.getByText('Valider'));
-    await wait(10);
+    await settle(10);
     expect(fakeServiceClient.queriesTo('food', 'update')).toEqual([
       { where: { id: 7 }, data: { pict: 'upload/Pain-de-mie-complet-4821.jpg' } },
       { where: { id: 7 }, data: { pict: 'upload/Pain-de-mie-complet-4821.jpg' } },
@@ -341,7 +321,7 @@ describe('FeaturesPage: picture', () => {
     await open();
     await openPictureDialog();
     fireEvent.press(screen.getByText('Annuler'));
-    await wait(10);
+    await settle(10);
 
     expect(screen.queryByText('Image')).toBeNull();
     expect(fakeServiceClient.callsTo('food', 'update')).toEqual([]);

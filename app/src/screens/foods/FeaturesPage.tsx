@@ -2,7 +2,6 @@ import type { Food, Source } from '@foods/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   Pressable,
   ScrollView,
@@ -17,21 +16,24 @@ import { palette } from '../../app/palette';
 import { pictureAddress } from '../../data/pictureAddress';
 import { ServiceClient } from '../../data/ServiceClient';
 import { ImageHandler } from '../../pictures/ImageHandler';
+import { mediaReference } from '../../pictures/mediaReference';
+import { pictureFileName } from '../../pictures/pictureFileName';
+import { randomPictureNumber } from '../../pictures/randomPictureNumber';
 import type { UploadResult } from '../../pictures/UploadResult';
 import { ActionButton } from '../../ui/ActionButton';
 import { Dialog } from '../../ui/Dialog';
+import { LoadingScreen } from '../../ui/LoadingScreen';
 import { log } from '../../ui/log';
 import { RecordChooser } from '../../ui/RecordChooser';
 import { showToast } from '../../ui/showToast';
 import { usePendingSave } from '../../ui/usePendingSave';
+import { DialogButtonRow } from './DialogButtonRow';
+import { DialogTitle } from './DialogTitle';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'features'>;
 
 /** The food's fields edited as text, each saving itself. */
 type TextField = 'long_desc' | 'shrt_desc' | 'ciqual_num' | 'keywords';
-
-/** Random numbers that give each uploaded picture of a food its own file. */
-const PICTURE_NUMBERS = 99999999;
 
 /** The descriptive features of one food: names, CIQUAL code, keywords, source and picture. */
 export function FeaturesPage({ route }: Props) {
@@ -52,8 +54,7 @@ export function FeaturesPage({ route }: Props) {
   const [newPicturePath, setNewPicturePath] = useState<string | null>(null);
   const [pictureNumber, setPictureNumber] = useState(randomPictureNumber);
 
-  const uploadPath =
-    `media/upload/${texts.shrt_desc.replace(/[\s/\\]/g, '-')}` + `-${pictureNumber}.jpg`;
+  const uploadPath = `media/upload/${pictureFileName(texts.shrt_desc)}-${pictureNumber}.jpg`;
 
   const getSource = async (sourceId: number | null) => {
     try {
@@ -183,15 +184,9 @@ export function FeaturesPage({ route }: Props) {
     void changeSource(source);
   };
 
-  const pictureUploaded = (result: UploadResult) => setNewPicturePath(mediaPathOf(result.url));
+  const pictureUploaded = (result: UploadResult) => setNewPicturePath(mediaReference(result.url));
 
-  if (loading) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" />
-      </View>
-    );
-  }
+  if (loading) return <LoadingScreen />;
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <View style={styles.head}>
@@ -231,7 +226,7 @@ export function FeaturesPage({ route }: Props) {
       />
 
       <Dialog visible={pictureDialogOpen} onClose={() => setPictureDialogOpen(false)}>
-        <Text style={styles.dialogTitle}>Image</Text>
+        <DialogTitle>Image</DialogTitle>
         <ImageHandler
           uploadHeight={300}
           uploadType="jpeg"
@@ -240,14 +235,14 @@ export function FeaturesPage({ route }: Props) {
           onChooseImage={() => setNewPicturePath(null)}
           onError={(error) => log.error("Uploading the food's picture failed", error)}
         />
-        <View style={styles.buttons}>
+        <DialogButtonRow>
           <ActionButton title="Valider" onPress={() => void changePicture()} />
           <ActionButton
             title="Annuler"
             icon="close-outline"
             onPress={() => setPictureDialogOpen(false)}
           />
-        </View>
+        </DialogButtonRow>
       </Dialog>
     </ScrollView>
   );
@@ -279,32 +274,7 @@ function FeatureField({
   );
 }
 
-function randomPictureNumber(): number {
-  return Math.floor(Math.random() * PICTURE_NUMBERS);
-}
-
-/** The picture reference kept in the record: what follows the first "media/" of its address. */
-function mediaPathOf(url: string): string {
-  return url.split('media/')[1] ?? '';
-}
-
 const styles = StyleSheet.create({
-  buttons: {
-    flexDirection: 'row',
-    justifyContent: 'space-around',
-    marginTop: 12,
-  },
-  centred: {
-    alignItems: 'center',
-    flex: 1,
-    justifyContent: 'center',
-  },
-  dialogTitle: {
-    fontSize: 20,
-    fontWeight: 'bold',
-    marginBottom: 12,
-    textAlign: 'center',
-  },
   field: {
     backgroundColor: palette.fieldAtRest,
     borderRadius: 4,

@@ -8,6 +8,7 @@ import { buildFoodCategory } from '../../../test/builders/buildFoodCategory';
 import { fakeServiceClient } from '../../../test/fakeServiceClient';
 import { renderRoute } from '../../../test/renderRoute';
 import { settle } from '../../../test/settle';
+import { toasts } from '../../../test/toasts';
 
 const food = buildFood({ id: 7, shrt_desc: 'Lentilles' });
 const fruits = buildCategory({ id: 10, shrt_desc: 'Fruits' });
@@ -22,12 +23,6 @@ const linksQuery = {
   select: { id: true, food_id: true, category_id: true, category: true },
 };
 const noCategory = "Il n'y a pas de catégorie associée à cet aliment.";
-
-function toasts(): [string, string, string][] {
-  return jest
-    .mocked(Toast.show)
-    .mock.calls.map(([toast]) => [toast?.type ?? '', toast?.text1 ?? '', toast?.text2 ?? '']);
-}
 
 async function open() {
   return renderRoute('foodCategories', { params: { food } });

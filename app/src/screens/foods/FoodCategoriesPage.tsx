@@ -2,24 +2,17 @@ import { Ionicons } from '@expo/vector-icons';
 import type { Category, FoodCategory } from '@foods/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DatabaseStackParamList } from '../../app/DatabaseStackParamList';
 import { palette } from '../../app/palette';
-import { pictureAddress } from '../../data/pictureAddress';
 import { ServiceClient } from '../../data/ServiceClient';
 import { ActionButton } from '../../ui/ActionButton';
 import { Dialog } from '../../ui/Dialog';
+import { LoadingScreen } from '../../ui/LoadingScreen';
 import { log } from '../../ui/log';
 import { RecordChooser } from '../../ui/RecordChooser';
 import { showToast } from '../../ui/showToast';
+import { FoodHead } from './FoodHead';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'foodCategories'>;
 
@@ -109,19 +102,10 @@ export function FoodCategoriesPage({ route }: Props) {
   const categoryChosen = (id: number) =>
     setChosenCategory(choices.find((category) => category.id === id) ?? null);
 
-  if (loading) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" />
-      </View>
-    );
-  }
+  if (loading) return <LoadingScreen />;
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <View style={styles.head}>
-        <Image source={{ uri: pictureAddress(food.pict) }} style={styles.picture} />
-        <Text style={styles.foodName}>{food.shrt_desc}</Text>
-      </View>
+      <FoodHead food={food} />
       {links.length > 0 ? (
         links.map((link) => (
           <View key={link.id} style={styles.card}>
@@ -198,26 +182,10 @@ const styles = StyleSheet.create({
     flex: 1,
     fontSize: 16,
   },
-  centred: {
-    alignItems: 'center',
-    flex: 1,
-    justifyContent: 'center',
-  },
   empty: {
     fontSize: 16,
     marginVertical: 16,
     textAlign: 'center',
-  },
-  foodName: {
-    flex: 1,
-    fontSize: 20,
-    fontWeight: 'bold',
-    marginLeft: 12,
-  },
-  head: {
-    alignItems: 'center',
-    flexDirection: 'row',
-    marginBottom: 12,
   },
   label: {
     fontSize: 16,
@@ -227,11 +195,6 @@ const styles = StyleSheet.create({
   },
   page: {
     padding: 16,
-  },
-  picture: {
-    borderRadius: 8,
-    height: 80,
-    width: 80,
   },
   question: {
     fontSize: 16,

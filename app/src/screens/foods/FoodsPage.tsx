@@ -7,6 +7,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from
 import type { DatabaseStackParamList } from '../../app/DatabaseStackParamList';
 import { palette } from '../../app/palette';
 import { ServiceClient } from '../../data/ServiceClient';
+import { randomPictureNumber } from '../../pictures/randomPictureNumber';
 import { unselect } from '../../state/unselect';
 import { useFoodContext } from '../../state/useFoodContext';
 import { ActionButton } from '../../ui/ActionButton';
@@ -172,7 +173,7 @@ export function FoodsPage({ navigation }: Props) {
   }
 
   function addPressed() {
-    setPictureNumber(Math.floor(Math.random() * 99999999));
+    setPictureNumber(randomPictureNumber());
     setCreationDialogShown(true);
   }
 

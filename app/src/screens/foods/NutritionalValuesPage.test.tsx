@@ -8,6 +8,8 @@ import { buildNutrient } from '../../../test/builders/buildNutrient';
 import { fakeServiceClient } from '../../../test/fakeServiceClient';
 import { renderRoute } from '../../../test/renderRoute';
 import { serverError } from '../../../test/serverError';
+import { settle } from '../../../test/settle';
+import { toasts } from '../../../test/toasts';
 
 // What the app hears when it goes to the background (or the page is hidden).
 const appStateListeners: ((state: AppStateStatus) => void)[] = [];
@@ -56,21 +58,9 @@ const listQuery = {
 
 const noValues = "Il n'y a pas de valeurs nutritionnelles liées à cet aliment.";
 
-function toasts(): [string, string, string][] {
-  return jest
-    .mocked(Toast.show)
-    .mock.calls.map(([toast]) => [toast?.type ?? '', toast?.text1 ?? '', toast?.text2 ?? '']);
-}
-
 function colours(label: string): { text: unknown; background: unknown } {
   const style = StyleSheet.flatten(screen.getByLabelText(label).props.style);
   return { text: style.color, background: style.backgroundColor };
-}
-
-async function wait(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
 }
 
 async function openWith(values: Nutdata[]) {
@@ -88,7 +78,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   // Let every pending save run before the next test starts.
-  await wait(5000);
+  await settle(5000);
   jest.useRealTimers();
   consoleError.mockRestore();
 });
@@ -163,7 +153,7 @@ describe('NutritionalValuesPage: the creation dialog', () => {
     await openDialog();
     type(texts);
     fireEvent.press(screen.getByText('Valider '));
-    await wait(100);
+    await settle(100);
 
     expect(fakeServiceClient.callsTo('nutdata', 'create')).toEqual([]);
     expect(toasts()).toEqual([
@@ -182,7 +172,7 @@ describe('NutritionalValuesPage: the creation dialog', () => {
     type(['52', '~0.3', '<0.5', '~12-14', '?']);
     fakeServiceClient.hold('nutdata', 'create');
     fireEvent.press(screen.getByText('Valider '));
-    await wait(10);
+    await settle(10);
 
     expect(fakeServiceClient.queriesTo('nutdata', 'create')).toEqual([
       { data: { food_id: 7, val: '52', nutr_no: '208', source_id: 1 } },
@@ -203,7 +193,7 @@ describe('NutritionalValuesPage: the creation dialog', () => {
     ];
     fakeServiceClient.answer('nutdata', 'findMany', created);
     await creates[4]!.resolve();
-    await wait(10);
+    await settle(10);
 
     expect(toasts()).toEqual([
       ['success', 'Création', 'Les valeurs nutritionnelles ont été créées avec succès'],
@@ -225,7 +215,7 @@ describe('NutritionalValuesPage: the creation dialog', () => {
       .failOnce('nutdata', 'create', serverError('Valeur déjà présente', 'Conflict'));
     fakeServiceClient.answer('nutdata', 'findMany', [{ ...energy, val: '52' }]);
     fireEvent.press(screen.getByText('Valider '));
-    await wait(10);
+    await settle(10);
 
     expect(fakeServiceClient.callsTo('nutdata', 'create')).toHaveLength(5);
     expect(toasts()).toEqual([
@@ -260,7 +250,7 @@ describe('NutritionalValuesRow: saving a value', () => {
   ])('stores "$val" exactly as typed', async ({ val }) => {
     await openWith([energy]);
     fireEvent.changeText(screen.getByLabelText('Energie'), val);
-    await wait(1000);
+    await settle(1000);
 
     expect(fakeServiceClient.queriesTo('nutdata', 'update')).toEqual([
       { where: { id: 201 }, data: { val } },
@@ -273,7 +263,7 @@ describe('NutritionalValuesRow: saving a value', () => {
     async ({ val }) => {
       await openWith([energy]);
       fireEvent.changeText(screen.getByLabelText('Energie'), val);
-      await wait(1000);
+      await settle(1000);
 
       expect(fakeServiceClient.callsTo('nutdata', 'update')).toEqual([]);
       expect(toasts()).toEqual([['error', 'Erreur', 'Entrez un nombre correct']]);
@@ -286,7 +276,7 @@ describe('NutritionalValuesRow: saving a value', () => {
     fakeServiceClient.fail('nutdata', 'update');
     await openWith([energy]);
     fireEvent.changeText(screen.getByLabelText('Energie'), '130');
-    await wait(1000);
+    await settle(1000);
 
     expect(toasts()).toEqual([['error', 'Erreur', 'Erreur lors de la mise à jour de la valeur']]);
     expect(consoleError).toHaveBeenCalledTimes(1);
@@ -297,9 +287,9 @@ describe('NutritionalValuesRow: saving a value', () => {
   it('saves each row on its own', async () => {
     await openWith([energy, proteins]);
     fireEvent.changeText(screen.getByLabelText('Energie'), '130');
-    await wait(500);
+    await settle(500);
     fireEvent.changeText(screen.getByLabelText('Protéines'), '10');
-    await wait(1000);
+    await settle(1000);
 
     expect(fakeServiceClient.queriesTo('nutdata', 'update')).toEqual([
       { where: { id: 201 }, data: { val: '130' } },
@@ -357,7 +347,7 @@ describe('NutritionalValuesRow: when a pending save runs', () => {
     await openWith([energy]);
     for (const [text, quiet] of steps) {
       fireEvent.changeText(screen.getByLabelText('Energie'), text);
-      await wait(quiet);
+      await settle(quiet);
     }
 
     expect(fakeServiceClient.queriesTo('nutdata', 'update').map((query) => query.data.val)).toEqual(
@@ -370,11 +360,11 @@ describe('NutritionalValuesRow: when a pending save runs', () => {
     const app = await openWith([energy]);
     fireEvent.changeText(screen.getByLabelText('Energie'), '140');
     await act(async () => app.navigation.goBack());
-    await wait(500);
+    await settle(500);
     expect(app.stackRoutes()).toEqual(['database']);
     expect(fakeServiceClient.callsTo('nutdata', 'update')).toEqual([]);
 
-    await wait(500);
+    await settle(500);
     expect(fakeServiceClient.queriesTo('nutdata', 'update')).toEqual([
       { where: { id: 201 }, data: { val: '140' } },
     ]);
@@ -384,13 +374,13 @@ describe('NutritionalValuesRow: when a pending save runs', () => {
   it('runs at once when the app goes to the background, and only once', async () => {
     await openWith([energy]);
     fireEvent.changeText(screen.getByLabelText('Energie'), '150');
-    await wait(200);
+    await settle(200);
     await act(async () => appStateListeners.forEach((listener) => listener('background')));
 
     expect(fakeServiceClient.queriesTo('nutdata', 'update')).toEqual([
       { where: { id: 201 }, data: { val: '150' } },
     ]);
-    await wait(5000);
+    await settle(5000);
     expect(fakeServiceClient.callsTo('nutdata', 'update')).toHaveLength(1);
   });
 
@@ -399,7 +389,7 @@ describe('NutritionalValuesRow: when a pending save runs', () => {
     fireEvent.changeText(screen.getByLabelText('Energie'), '150');
     await act(async () => appStateListeners.forEach((listener) => listener('active')));
     expect(fakeServiceClient.callsTo('nutdata', 'update')).toEqual([]);
-    await wait(1000);
+    await settle(1000);
     expect(fakeServiceClient.callsTo('nutdata', 'update')).toHaveLength(1);
   });
 });
@@ -428,7 +418,7 @@ describe('NutritionalValuesRow: colours of the value field', () => {
     expect(colours('Energie')).toEqual(atRest);
     expect(toasts()).toEqual([]);
 
-    await wait(1000);
+    await settle(1000);
     expect(colours('Energie')).toEqual(invalid);
     expect(toasts()).toEqual([['error', 'Erreur', 'Entrez un nombre correct']]);
   });
@@ -436,7 +426,7 @@ describe('NutritionalValuesRow: colours of the value field', () => {
   it('leaves red for editing as soon as the text changes again', async () => {
     await openWith([energy]);
     fireEvent.changeText(screen.getByLabelText('Energie'), 'x');
-    await wait(1000);
+    await settle(1000);
     expect(colours('Energie')).toEqual(invalid);
     fireEvent.changeText(screen.getByLabelText('Energie'), '12');
     expect(colours('Energie')).toEqual(editing);

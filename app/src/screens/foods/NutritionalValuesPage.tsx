@@ -1,25 +1,20 @@
 import type { Nutdata } from '@foods/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { DatabaseStackParamList } from '../../app/DatabaseStackParamList';
 import { palette } from '../../app/palette';
 import { MAIN_NUTRIENTS } from '../../data/MAIN_NUTRIENTS';
-import { pictureAddress } from '../../data/pictureAddress';
 import { ServiceClient } from '../../data/ServiceClient';
 import { parse } from '../../fuzzy';
 import { ActionButton } from '../../ui/ActionButton';
 import { Dialog } from '../../ui/Dialog';
+import { LoadingScreen } from '../../ui/LoadingScreen';
 import { log } from '../../ui/log';
 import { showToast } from '../../ui/showToast';
+import { DialogButtonRow } from './DialogButtonRow';
+import { DialogTitle } from './DialogTitle';
+import { FoodHead } from './FoodHead';
 import { NutritionalValuesRow } from './NutritionalValuesRow';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'nutritionalValues'>;
@@ -117,19 +112,10 @@ export function NutritionalValuesPage({ route }: Props) {
   const entryChanged = (index: number, text: string) =>
     setEntries((previous) => previous.map((entry, i) => (i === index ? text : entry)));
 
-  if (loading) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" />
-      </View>
-    );
-  }
+  if (loading) return <LoadingScreen />;
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <View style={styles.head}>
-        <Image source={{ uri: pictureAddress(food.pict) }} style={styles.picture} />
-        <Text style={styles.foodName}>{food.shrt_desc}</Text>
-      </View>
+      <FoodHead food={food} />
       {hasValues ? (
         <View>
           <View style={styles.columnHeads}>
@@ -154,7 +140,7 @@ export function NutritionalValuesPage({ route }: Props) {
         </View>
       )}
       <Dialog visible={dialogOpen} onClose={() => setDialogOpen(false)}>
-        <Text style={styles.dialogTitle}>Ajout de valeurs nutritionnelles</Text>
+        <DialogTitle>Ajout de valeurs nutritionnelles</DialogTitle>
         {BASIC_VALUES.map(({ label }, i) => (
           <View key={label} style={styles.entry}>
             <View style={styles.entryLabels}>
@@ -169,7 +155,7 @@ export function NutritionalValuesPage({ route }: Props) {
             />
           </View>
         ))}
-        <View style={styles.buttons}>
+        <DialogButtonRow>
           <ActionButton
             title="Valider "
             icon="checkmark-outline"
@@ -180,23 +166,13 @@ export function NutritionalValuesPage({ route }: Props) {
             icon="close-outline"
             onPress={() => setDialogOpen(false)}
           />
-        </View>
+        </DialogButtonRow>
       </Dialog>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  buttons: {
-    flexDirection: 'row',
-    justifyContent: 'space-around',
-    marginTop: 12,
-  },
-  centred: {
-    alignItems: 'center',
-    flex: 1,
-    justifyContent: 'center',
-  },
   columnHead: {
     fontSize: 16,
     fontWeight: 'bold',
@@ -204,12 +180,6 @@ const styles = StyleSheet.create({
   columnHeads: {
     flexDirection: 'row',
     paddingVertical: 8,
-  },
-  dialogTitle: {
-    fontSize: 20,
-    fontWeight: 'bold',
-    marginBottom: 12,
-    textAlign: 'center',
   },
   empty: {
     fontSize: 16,
@@ -237,27 +207,11 @@ const styles = StyleSheet.create({
   entryLabels: {
     width: '55%',
   },
-  foodName: {
-    flex: 1,
-    fontSize: 20,
-    fontWeight: 'bold',
-    marginLeft: 12,
-  },
-  head: {
-    alignItems: 'center',
-    flexDirection: 'row',
-    marginBottom: 12,
-  },
   nameColumn: {
     width: '45%',
   },
   page: {
     padding: 16,
-  },
-  picture: {
-    borderRadius: 8,
-    height: 80,
-    width: 80,
   },
   unitColumn: {
     width: '20%',

@@ -2,11 +2,13 @@ import type { FoodPortion } from '@foods/protocol';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
+import { addPicture } from '../../../test/addPicture';
 import { buildFood } from '../../../test/builders/buildFood';
 import { buildFoodPortion } from '../../../test/builders/buildFoodPortion';
-import { fakeImageTools } from '../../../test/fakeImageTools';
 import { fakeServiceClient } from '../../../test/fakeServiceClient';
 import { renderRoute } from '../../../test/renderRoute';
+import { settle } from '../../../test/settle';
+import { toasts } from '../../../test/toasts';
 
 const food = buildFood({ id: 7, shrt_desc: 'Pain de mie/complet' });
 
@@ -26,20 +28,8 @@ const listQuery = {
 };
 const noServing = "Il n'y a pas de portion associée à cet aliment.";
 
-function toasts(): [string, string, string][] {
-  return jest
-    .mocked(Toast.show)
-    .mock.calls.map(([toast]) => [toast?.type ?? '', toast?.text1 ?? '', toast?.text2 ?? '']);
-}
-
 function background(label: string): unknown {
   return StyleSheet.flatten(screen.getByLabelText(label).props.style).backgroundColor;
-}
-
-async function wait(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
 }
 
 async function openWith(servings: FoodPortion[]) {
@@ -50,19 +40,8 @@ async function openWith(servings: FoodPortion[]) {
 async function openCreation(servings: FoodPortion[] = []) {
   await openWith(servings);
   fireEvent.press(screen.getByText('Ajouter une portion '));
-  await wait(10);
+  await settle(10);
   expect(screen.getByText("Ajout d'une portion")).toBeOnTheScreen();
-}
-
-/** Chooses a picture in the handler and, unless told otherwise, uploads it. */
-async function addPicture({ upload = true } = {}) {
-  fakeImageTools.choose(400, 300);
-  fireEvent.press(screen.getByText('Choisir une image de la galerie'));
-  await wait(10);
-  if (upload) {
-    fireEvent.press(screen.getByText("Transférer l'image"));
-    await wait(10);
-  }
 }
 
 let consoleError: jest.SpyInstance;
@@ -75,7 +54,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await wait(5000);
+  await settle(5000);
   jest.useRealTimers();
   consoleError.mockRestore();
 });
@@ -153,7 +132,7 @@ describe('ServingsPage: adding a serving', () => {
       await addPicture();
       fakeServiceClient.answer('food_portion', 'findMany', [{ ...slice, qty }]);
       fireEvent.press(screen.getByText('Valider'));
-      await wait(10);
+      await settle(10);
 
       expect(fakeServiceClient.queriesTo('food_portion', 'create')).toEqual([
         {
@@ -180,11 +159,11 @@ describe('ServingsPage: adding a serving', () => {
     type('Une tranche', '30');
     await addPicture();
     fireEvent.press(screen.getByText('Valider'));
-    await wait(10);
+    await settle(10);
 
     jest.mocked(Math.random).mockReturnValue(0.5);
     fireEvent.press(screen.getByText('Ajouter une portion '));
-    await wait(10);
+    await settle(10);
     type('Une tranche fine', '30');
     await addPicture();
 
@@ -206,7 +185,7 @@ describe('ServingsPage: adding a serving', () => {
     type(name, weight);
     if (picture !== 'none') await addPicture({ upload: picture === 'uploaded' });
     fireEvent.press(screen.getByText('Valider'));
-    await wait(10);
+    await settle(10);
 
     expect(fakeServiceClient.callsTo('food_portion', 'create')).toEqual([]);
     expect(toasts()).toEqual([
@@ -221,7 +200,7 @@ describe('ServingsPage: adding a serving', () => {
     type('Une tranche', 'une tranche');
     await addPicture();
     fireEvent.press(screen.getByText('Valider'));
-    await wait(10);
+    await settle(10);
 
     expect(fakeServiceClient.callsTo('food_portion', 'create')).toEqual([]);
     expect(toasts()).toEqual([
@@ -236,7 +215,7 @@ describe('ServingsPage: adding a serving', () => {
     await addPicture();
     await addPicture({ upload: false });
     fireEvent.press(screen.getByText('Valider'));
-    await wait(10);
+    await settle(10);
 
     expect(fakeServiceClient.callsTo('food_portion', 'create')).toEqual([]);
     expect(toasts()).toEqual([
@@ -249,14 +228,14 @@ describe('ServingsPage: adding a serving', () => {
     type('Une tranche', '30');
     await addPicture();
     fireEvent.press(screen.getByText('Annuler'));
-    await wait(10);
+    await settle(10);
     expect(screen.queryByText("Ajout d'une portion")).toBeNull();
 
     fireEvent.press(screen.getByText('Ajouter une portion '));
-    await wait(10);
+    await settle(10);
     expect(screen.getByLabelText('Nom').props.value).toBe('Une tranche');
     fireEvent.press(screen.getByText('Valider'));
-    await wait(10);
+    await settle(10);
     expect(fakeServiceClient.queriesTo('food_portion', 'create')).toHaveLength(1);
   });
 
@@ -266,14 +245,14 @@ describe('ServingsPage: adding a serving', () => {
     type('Une tranche', '30');
     await addPicture();
     fireEvent.press(screen.getByText('Valider'));
-    await wait(10);
+    await settle(10);
 
     expect(toasts()).toEqual([]);
     expect(consoleError).toHaveBeenCalledTimes(1);
     expect(screen.queryByText("Ajout d'une portion")).toBeNull();
     expect(fakeServiceClient.callsTo('food_portion', 'findMany')).toHaveLength(2);
     fireEvent.press(screen.getByText('Ajouter une portion '));
-    await wait(10);
+    await settle(10);
     expect(screen.getByLabelText('Nom').props.value).toBe('');
     expect(screen.getByLabelText('Poids (g)').props.value).toBe('');
   });
@@ -297,7 +276,7 @@ describe('ServingsPage: deleting a serving', () => {
         outcome === 'deleted' ? [slice] : [slice, twoSlices],
       );
       fireEvent.press(screen.getByText('Oui'));
-      await wait(10);
+      await settle(10);
 
       expect(fakeServiceClient.queriesTo('food_portion', 'delete')).toEqual([
         { where: { id: 302 } },
@@ -318,7 +297,7 @@ describe('ServingsPage: deleting a serving', () => {
     await openWith([slice]);
     fireEvent.press(screen.getByLabelText('Supprimer Une tranche'));
     fireEvent.press(screen.getByText('Non'));
-    await wait(10);
+    await settle(10);
 
     expect(screen.queryByText('Oui')).toBeNull();
     expect(fakeServiceClient.callsTo('food_portion', 'delete')).toEqual([]);
@@ -331,9 +310,9 @@ describe('ServingRow: changing a weight', () => {
     async ({ qty }) => {
       await openWith([slice]);
       fireEvent.changeText(screen.getByLabelText('Une tranche'), qty);
-      await wait(999);
+      await settle(999);
       expect(fakeServiceClient.callsTo('food_portion', 'update')).toEqual([]);
-      await wait(1);
+      await settle(1);
 
       expect(fakeServiceClient.queriesTo('food_portion', 'update')).toEqual([
         { where: { id: 301 }, data: { qty } },
@@ -349,9 +328,9 @@ describe('ServingRow: changing a weight', () => {
     await openWith([slice]);
     for (const text of ['~', '~4', '~45']) {
       fireEvent.changeText(screen.getByLabelText('Une tranche'), text);
-      await wait(600);
+      await settle(600);
     }
-    await wait(1000);
+    await settle(1000);
 
     expect(fakeServiceClient.queriesTo('food_portion', 'update')).toEqual([
       { where: { id: 301 }, data: { qty: '~45' } },
@@ -363,7 +342,7 @@ describe('ServingRow: changing a weight', () => {
   it('refuses a weight out of the notation: red field, nothing sent', async () => {
     await openWith([slice]);
     fireEvent.changeText(screen.getByLabelText('Une tranche'), 'beaucoup');
-    await wait(1000);
+    await settle(1000);
 
     expect(fakeServiceClient.callsTo('food_portion', 'update')).toEqual([]);
     expect(toasts()).toEqual([
@@ -377,7 +356,7 @@ describe('ServingRow: changing a weight', () => {
     fakeServiceClient.fail('food_portion', 'update');
     await openWith([slice]);
     fireEvent.changeText(screen.getByLabelText('Une tranche'), '45');
-    await wait(1000);
+    await settle(1000);
 
     expect(toasts()).toEqual([['error', 'Erreur interne', 'La modification a échouée']]);
     expect(consoleError).toHaveBeenCalledTimes(1);
@@ -394,7 +373,7 @@ describe('ServingRow: changing a weight', () => {
     fireEvent(screen.getByLabelText('Une tranche'), 'blur');
     expect(background('Une tranche')).toBe('#eee');
 
-    await wait(1000);
+    await settle(1000);
     expect(background('Une tranche')).toBe('#f00');
     const style = StyleSheet.flatten(screen.getByLabelText('Une tranche').props.style);
     expect(style.color).toBe('#000');
@@ -404,7 +383,7 @@ describe('ServingRow: changing a weight', () => {
     const app = await openWith([slice]);
     fireEvent.changeText(screen.getByLabelText('Une tranche'), '35');
     await act(async () => app.navigation.goBack());
-    await wait(1000);
+    await settle(1000);
 
     expect(app.stackRoutes()).toEqual(['database']);
     expect(fakeServiceClient.queriesTo('food_portion', 'update')).toEqual([

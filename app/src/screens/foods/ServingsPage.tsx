@@ -2,33 +2,27 @@ import { Ionicons } from '@expo/vector-icons';
 import type { FoodPortion } from '@foods/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { DatabaseStackParamList } from '../../app/DatabaseStackParamList';
 import { palette } from '../../app/palette';
-import { pictureAddress } from '../../data/pictureAddress';
 import { ServiceClient } from '../../data/ServiceClient';
 import { parse } from '../../fuzzy';
 import { ImageHandler } from '../../pictures/ImageHandler';
+import { mediaReference } from '../../pictures/mediaReference';
+import { pictureFileName } from '../../pictures/pictureFileName';
+import { randomPictureNumber } from '../../pictures/randomPictureNumber';
 import type { UploadResult } from '../../pictures/UploadResult';
 import { ActionButton } from '../../ui/ActionButton';
 import { Dialog } from '../../ui/Dialog';
+import { LoadingScreen } from '../../ui/LoadingScreen';
 import { log } from '../../ui/log';
 import { showToast } from '../../ui/showToast';
+import { DialogButtonRow } from './DialogButtonRow';
+import { DialogTitle } from './DialogTitle';
+import { FoodHead } from './FoodHead';
 import { ServingRow } from './ServingRow';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'servings'>;
-
-/** Random numbers that tell apart the pictures of servings of one food with the same weight. */
-const PICTURE_NUMBERS = 99999999;
 
 /** The food's servings: add one with its picture, change a weight in place, delete one. */
 export function ServingsPage({ route }: Props) {
@@ -45,7 +39,7 @@ export function ServingsPage({ route }: Props) {
   const [pictureNumber, setPictureNumber] = useState(randomPictureNumber);
 
   const uploadPath =
-    `media/upload/${food.shrt_desc.replace(/[\s/\\]/g, '-')}` +
+    `media/upload/${pictureFileName(food.shrt_desc)}` +
     `-${weight.replace(/[/\\]/g, '-')}g-${pictureNumber}.jpg`;
 
   const getServingsList = async () => {
@@ -130,21 +124,12 @@ export function ServingsPage({ route }: Props) {
     setCreationDialogOpen(true);
   };
 
-  const pictureUploaded = (result: UploadResult) => setNewPicturePath(mediaPathOf(result.url));
+  const pictureUploaded = (result: UploadResult) => setNewPicturePath(mediaReference(result.url));
 
-  if (loading) {
-    return (
-      <View style={styles.centred}>
-        <ActivityIndicator size="large" />
-      </View>
-    );
-  }
+  if (loading) return <LoadingScreen />;
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      <View style={styles.head}>
-        <Image source={{ uri: pictureAddress(food.pict) }} style={styles.picture} />
-        <Text style={styles.foodName}>{food.shrt_desc}</Text>
-      </View>
+      <FoodHead food={food} />
       {servings.length === 0 ? (
         <Text style={styles.empty}>Il n&apos;y a pas de portion associée à cet aliment.</Text>
       ) : null}
@@ -165,7 +150,7 @@ export function ServingsPage({ route }: Props) {
       <ActionButton title="Ajouter une portion " icon="add-outline" onPress={addPressed} />
 
       <Dialog visible={creationDialogOpen} onClose={() => setCreationDialogOpen(false)}>
-        <Text style={styles.dialogTitle}>Ajout d&apos;une portion</Text>
+        <DialogTitle>Ajout d&apos;une portion</DialogTitle>
         <Text style={styles.label}>Nom</Text>
         <TextInput
           accessibilityLabel="Nom"
@@ -189,54 +174,29 @@ export function ServingsPage({ route }: Props) {
           onChooseImage={() => setNewPicturePath(null)}
           onError={(error) => log.error('Uploading the serving picture failed', error)}
         />
-        <View style={styles.buttons}>
+        <DialogButtonRow>
           <ActionButton title="Valider" onPress={() => void createServing(name, weight)} />
           <ActionButton
             title="Annuler"
             icon="close-outline"
             onPress={() => setCreationDialogOpen(false)}
           />
-        </View>
+        </DialogButtonRow>
       </Dialog>
 
       <Dialog visible={removalDialogOpen} onClose={() => setRemovalDialogOpen(false)}>
-        <Text style={styles.dialogTitle}>Suppression d&apos;une portion</Text>
+        <DialogTitle>Suppression d&apos;une portion</DialogTitle>
         <Text style={styles.question}>Êtes-vous sûr de vouloir supprimer cette portion ?</Text>
-        <View style={styles.buttons}>
+        <DialogButtonRow>
           <ActionButton title="Oui" onPress={() => void deleteServingItem()} />
           <ActionButton title="Non" onPress={() => setRemovalDialogOpen(false)} />
-        </View>
+        </DialogButtonRow>
       </Dialog>
     </ScrollView>
   );
 }
 
-function randomPictureNumber(): number {
-  return Math.floor(Math.random() * PICTURE_NUMBERS);
-}
-
-/** The picture reference kept in the record: what follows the first "media/" of its address. */
-function mediaPathOf(url: string): string {
-  return url.split('media/')[1] ?? '';
-}
-
 const styles = StyleSheet.create({
-  buttons: {
-    flexDirection: 'row',
-    justifyContent: 'space-around',
-    marginTop: 12,
-  },
-  centred: {
-    alignItems: 'center',
-    flex: 1,
-    justifyContent: 'center',
-  },
-  dialogTitle: {
-    fontSize: 20,
-    fontWeight: 'bold',
-    marginBottom: 12,
-    textAlign: 'center',
-  },
   empty: {
     fontSize: 16,
     marginVertical: 16,
@@ -251,17 +211,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 6,
   },
-  foodName: {
-    flex: 1,
-    fontSize: 20,
-    fontWeight: 'bold',
-    marginLeft: 12,
-  },
-  head: {
-    alignItems: 'center',
-    flexDirection: 'row',
-    marginBottom: 12,
-  },
   label: {
     fontSize: 16,
     fontWeight: '600',
@@ -274,11 +223,6 @@ const styles = StyleSheet.create({
   },
   page: {
     padding: 16,
-  },
-  picture: {
-    borderRadius: 8,
-    height: 80,
-    width: 80,
   },
   question: {
     fontSize: 16,

@@ -1,14 +1,15 @@
 import type { Category } from '@foods/protocol';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { palette } from '../../app/palette';
 import { ServiceClient } from '../../data/ServiceClient';
-import { ActionButton } from '../../ui/ActionButton';
+import { LoadingScreen } from '../../ui/LoadingScreen';
 import { log } from '../../ui/log';
 import { RecordChooser } from '../../ui/RecordChooser';
 import { showToast } from '../../ui/showToast';
 import { CategoryDialog } from './CategoryDialog';
 import { CategoryRow } from './CategoryRow';
+import { PagedListFooter } from './PagedListFooter';
 import { parentChoices } from './parentChoices';
 import { usePagedList } from './usePagedList';
 
@@ -159,13 +160,7 @@ export function CategoriesPage() {
     setOpenDialog('delete');
   };
 
-  if (loading) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" testID="loading-indicator" />
-      </View>
-    );
-  }
+  if (loading) return <LoadingScreen testID="loading-indicator" />;
 
   return (
     <>
@@ -187,8 +182,12 @@ export function CategoriesPage() {
             onDeletePressed={() => deleteCategoryButtonPressed(category)}
           />
         ))}
-        {showMore ? <ActionButton title="Voir plus de catégories" onPress={fetchNextPage} /> : null}
-        {fetching ? <ActivityIndicator size="small" testID="fetching-indicator" /> : null}
+        <PagedListFooter
+          title="Voir plus de catégories"
+          showMore={showMore}
+          fetching={fetching}
+          onMorePressed={fetchNextPage}
+        />
       </ScrollView>
 
       <CategoryDialog
@@ -263,11 +262,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     paddingHorizontal: 12,
     paddingVertical: 6,
-  },
-  loading: {
-    alignItems: 'center',
-    flex: 1,
-    justifyContent: 'center',
   },
   menuColumn: {
     width: '30%',

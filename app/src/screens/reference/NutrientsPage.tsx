@@ -1,19 +1,14 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../../app/palette';
-import { ActionButton } from '../../ui/ActionButton';
+import { LoadingScreen } from '../../ui/LoadingScreen';
+import { PagedListFooter } from './PagedListFooter';
 import { usePagedList } from './usePagedList';
 
 /** The nutrients of the database, ten at a time; the whole page scrolls. */
 export function NutrientsPage() {
   const { loading, list, fetching, showMore, fetchNextPage } = usePagedList('nutrient');
 
-  if (loading) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" testID="loading-indicator" />
-      </View>
-    );
-  }
+  if (loading) return <LoadingScreen testID="loading-indicator" />;
 
   return (
     <ScrollView contentContainerStyle={styles.page}>
@@ -22,8 +17,12 @@ export function NutrientsPage() {
           <Text>{`${nutrient.id} ${nutrient.long_desc}`}</Text>
         </View>
       ))}
-      {showMore ? <ActionButton title="Voir plus de nutriments" onPress={fetchNextPage} /> : null}
-      {fetching ? <ActivityIndicator size="small" testID="fetching-indicator" /> : null}
+      <PagedListFooter
+        title="Voir plus de nutriments"
+        showMore={showMore}
+        fetching={fetching}
+        onMorePressed={fetchNextPage}
+      />
     </ScrollView>
   );
 }
@@ -34,11 +33,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     marginVertical: 4,
     padding: 14,
-  },
-  loading: {
-    alignItems: 'center',
-    flex: 1,
-    justifyContent: 'center',
   },
   page: {
     padding: 12,

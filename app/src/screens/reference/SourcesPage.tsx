@@ -1,6 +1,7 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../../app/palette';
-import { ActionButton } from '../../ui/ActionButton';
+import { LoadingScreen } from '../../ui/LoadingScreen';
+import { PagedListFooter } from './PagedListFooter';
 import { usePagedList } from './usePagedList';
 
 /**
@@ -12,13 +13,7 @@ export function SourcesPage() {
     loadedOnFailure: true,
   });
 
-  if (loading) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" testID="loading-indicator" />
-      </View>
-    );
-  }
+  if (loading) return <LoadingScreen testID="loading-indicator" />;
 
   return (
     <View style={styles.screen}>
@@ -34,8 +29,12 @@ export function SourcesPage() {
         ))}
       </ScrollView>
       <View style={styles.footer}>
-        {showMore ? <ActionButton title="Voir plus de sources" onPress={fetchNextPage} /> : null}
-        {fetching ? <ActivityIndicator size="small" testID="fetching-indicator" /> : null}
+        <PagedListFooter
+          title="Voir plus de sources"
+          showMore={showMore}
+          fetching={fetching}
+          onMorePressed={fetchNextPage}
+        />
       </View>
     </View>
   );
@@ -57,11 +56,6 @@ const styles = StyleSheet.create({
   },
   listContent: {
     padding: 12,
-  },
-  loading: {
-    alignItems: 'center',
-    flex: 1,
-    justifyContent: 'center',
   },
   screen: {
     flex: 1,

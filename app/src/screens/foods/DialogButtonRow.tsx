@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+interface Props {
+  children: ReactNode;
+}
+
+/** The answers at the bottom of a food screen's dialog, spread across its width. */
+export function DialogButtonRow({ children }: Props) {
+  return <View style={styles.buttons}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    marginTop: 12,
+  },
+});
