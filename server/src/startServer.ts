@@ -1,7 +1,7 @@
 import { feathers } from '@feathersjs/feathers';
 import { koa } from '@feathersjs/koa';
 import socketio from '@feathersjs/socketio';
-import { TABLE_METHODS, TABLE_NAMES, UPLOAD_METHODS } from '@foods/protocol';
+import { SERVICE_NAMES, TABLE_METHODS, TABLE_NAMES, UPLOAD_METHODS } from '@foods/protocol';
 import { mkdir } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -17,7 +17,7 @@ import { productRoute } from './http/productRoute';
 import { staticFiles } from './http/staticFiles';
 import { webApp } from './http/webApp';
 import { errorBoundary } from './services/errorBoundary';
-import { refuseUnknownMethods } from './services/refuseUnknownMethods';
+import { refuseUnknownCalls } from './services/refuseUnknownCalls';
 import { TableService } from './services/TableService';
 import { uploadLimits } from './services/uploadLimits';
 import { UploadService } from './services/UploadService';
@@ -54,7 +54,7 @@ export async function startServer(
   app.configure(
     socketio(
       { transports: ['websocket'], maxHttpBufferSize: MESSAGE_LIMIT },
-      refuseUnknownMethods([...TABLE_METHODS, ...UPLOAD_METHODS]),
+      refuseUnknownCalls(SERVICE_NAMES, [...TABLE_METHODS, ...UPLOAD_METHODS]),
     ),
   );
   app.hooks({ around: { all: [errorBoundary] } });

@@ -1,6 +1,7 @@
 import { Migrator, type Migration } from 'kysely';
 import type { DatabaseHandle } from './DatabaseHandle';
 import { initialSchema } from './migrations/20250101000000_initialSchema';
+import { trigramSearch } from './migrations/20250201000000_trigramSearch';
 
 /**
  * Brings the schema up to date. Answers whether the database was empty before (no migration
@@ -12,6 +13,7 @@ export async function migrateToLatest({
 }: DatabaseHandle): Promise<{ fresh: boolean }> {
   const migrations: Record<string, Migration> = {
     '20250101000000_initialSchema': initialSchema(dialect),
+    '20250201000000_trigramSearch': trigramSearch(dialect),
   };
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const before = await migrator.getMigrations();

@@ -3,8 +3,12 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { cachedStatements } from './cachedStatements';
 import type { Database } from './Database';
 import type { DatabaseHandle } from './DatabaseHandle';
+
+/** Connections kept open to PostgreSQL; a few per core serve many clients at once. */
+const POOL_SIZE = 20;
 
 /**
  * Opens the database named by `url`: `sqlite:<path>` (the file is created when missing) or
@@ -20,11 +24,22 @@ export function openDatabase(url: string): DatabaseHandle {
     database.pragma('synchronous = NORMAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+    // Large listings and searches read from memory: 64 MiB of page cache, the file mapped.
+    database.pragma('cache_size = -65536');
+    database.pragma('mmap_size = 268435456');
+    const db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: cachedStatements(database) }),
+    });
     return { db, dialect: 'sqlite', close: () => db.destroy() };
   }
   if (/^postgres(ql)?:\/\//.test(url)) {
-    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    // Connections are opened once and kept: a call then costs one round trip, not a login.
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: POOL_SIZE,
+      idleTimeoutMillis: 60_000,
+      keepAlive: true,
+    });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }

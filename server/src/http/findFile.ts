@@ -1,9 +1,11 @@
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
+import { isInsideRealRoot } from '../services/isInsideRealRoot';
 
 /**
  * The file a URL path names in the first of `roots` that holds it, or null. The path is
- * decoded first; ".." segments, backslashes, NUL and hidden names find nothing.
+ * decoded first; ".." segments, backslashes, NUL, hidden names and links that lead out of
+ * the root find nothing.
  */
 export async function findFile(roots: string[], urlPath: string): Promise<string | null> {
   let relative: string;
@@ -20,7 +22,8 @@ export async function findFile(roots: string[], urlPath: string): Promise<string
     const file = path.resolve(base, ...segments);
     if (!file.startsWith(base + path.sep)) continue;
     const info = await stat(file).catch(() => null);
-    if (info?.isFile()) return file;
+    // A link that leads out of the root is not followed.
+    if (info?.isFile() && (await isInsideRealRoot(base, file))) return file;
   }
   return null;
 }

@@ -1,9 +1,14 @@
 import { BadRequest } from '@feathersjs/errors';
 import type { FieldDef } from '@foods/protocol';
 
+/** Identifiers and links are 32-bit on PostgreSQL; both engines take the same range. */
+const INTEGER_MIN = -(2 ** 31);
+const INTEGER_MAX = 2 ** 31 - 1;
+const WHOLE = `a whole number from ${INTEGER_MIN} to ${INTEGER_MAX}`;
+
 const KIND_NAMES: Record<FieldDef['kind'], string> = {
-  id: 'a whole number',
-  integer: 'a whole number',
+  id: WHOLE,
+  integer: WHOLE,
   text: 'a text',
   quantity: 'a text',
   boolean: 'true or false',
@@ -17,7 +22,9 @@ export function checkValue(label: string, field: FieldDef, value: unknown): void
   }
   const ok =
     field.kind === 'id' || field.kind === 'integer'
-      ? Number.isSafeInteger(value)
+      ? Number.isInteger(value) &&
+        (value as number) >= INTEGER_MIN &&
+        (value as number) <= INTEGER_MAX
       : field.kind === 'boolean'
         ? typeof value === 'boolean'
         : typeof value === 'string' && !value.includes('\0');

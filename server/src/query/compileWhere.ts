@@ -7,22 +7,34 @@ import { storedColumn } from '../db/storedColumn';
 import { likePattern } from './likePattern';
 import type { Condition, ParsedWhere } from './ParsedQuery';
 import { tableFields } from './tableFields';
+import { trigramMatch } from './trigramMatch';
+import { trigramSets } from './trigramSets';
+import { usesTrigrams } from './usesTrigrams';
 
 type Builder = ExpressionBuilder<Record<string, Record<string, unknown>>, string>;
 
 /**
  * The SQL condition of a validated `where`. Column names come from the table schema; every
- * value a query carries is a parameter.
+ * value a query carries is a parameter. On SQLite a search that the trigram table can find
+ * reads it (unless `trigrams` is false); an `OR` whose every set is made of such searches is one
+ * look-up there.
  */
 export function compileWhere(
   eb: Builder,
   table: TableName,
   where: ParsedWhere,
   dialect: DatabaseDialect,
+  { trigrams = true }: { trigrams?: boolean } = {},
 ): Expression<SqlBool> {
-  const one = (condition: Condition) => compileCondition(eb, table, condition, dialect);
+  const byTrigrams = trigrams && dialect === 'sqlite';
+  const one = (condition: Condition) => compileCondition(eb, table, condition, dialect, byTrigrams);
   const parts = where.all.map(one);
-  if (where.or) parts.push(eb.or(where.or.map((set) => eb.and(set.map(one)))));
+  const searches = byTrigrams && where.or ? trigramSets(table, { all: [], or: where.or }) : null;
+  if (searches) {
+    parts.push(trigramMatch(table, searches));
+  } else if (where.or) {
+    parts.push(eb.or(where.or.map((set) => eb.and(set.map(one)))));
+  }
   return eb.and(parts);
 }
 
@@ -31,6 +43,7 @@ function compileCondition(
   table: TableName,
   condition: Condition,
   dialect: DatabaseDialect,
+  byTrigrams: boolean,
 ): Expression<SqlBool> {
   const { field } = condition;
   const encode = (value: unknown) => encodeRow(table, { [field]: value }, dialect)[field];
@@ -49,6 +62,9 @@ function compileCondition(
         return dialect === 'sqlite'
           ? sql<SqlBool>`instr(${column}, ${condition.text}) > 0`
           : sql<SqlBool>`strpos(${column}, ${condition.text}) > 0`;
+      }
+      if (byTrigrams && usesTrigrams(table, condition)) {
+        return trigramMatch(table, [[condition]]);
       }
       if (tableFields(table).fields[field]?.folded) {
         const folded = sql.ref(`${table}.${storedColumn.folded(field)}`);

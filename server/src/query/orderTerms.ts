@@ -12,12 +12,19 @@ export interface OrderTerm {
 /**
  * The full order of a listing, always ending with `id` so that pages never repeat or skip a
  * record: a searchable text by its folded copy, then itself; a quantity by its weight (texts
- * without a number last), then itself; without `orderBy`, by `id` alone.
+ * without a number last), then itself; without `orderBy`, by `id` alone. `reversed` gives the
+ * exact opposite order.
  */
-export function orderTerms(table: TableName, orderBy: ParsedOrderBy | null): OrderTerm[] {
+export function orderTerms(
+  table: TableName,
+  orderBy: ParsedOrderBy | null,
+  reversed = false,
+): OrderTerm[] {
   const column = (name: string) => sql.ref(`${table}.${name}`);
-  if (!orderBy) return [{ expression: column('id'), direction: 'asc' }];
-  const { field, direction } = orderBy;
+  const asked = orderBy?.direction ?? 'asc';
+  const direction = reversed ? (asked === 'asc' ? 'desc' : 'asc') : asked;
+  if (!orderBy) return [{ expression: column('id'), direction }];
+  const { field } = orderBy;
   const def = tableFields(table).fields[field];
   const terms: OrderTerm[] = [];
   if (def?.folded) terms.push({ expression: column(storedColumn.folded(field)), direction });

@@ -2,14 +2,20 @@ import { BadRequest } from '@feathersjs/errors';
 import type { TableName } from '@foods/protocol';
 import { isPlainObject } from './isPlainObject';
 import type { ParsedSelect } from './ParsedQuery';
+import { queryLimits } from './queryLimits';
 import { tableFields } from './tableFields';
 
 /**
  * Checks a `select`: fields set to true; a relation set to true (the related record whole) or
  * to `{ select: … }` on the related table.
  */
-export function parseSelect(table: TableName, select: unknown): ParsedSelect | null {
+export function parseSelect(table: TableName, select: unknown, depth = 0): ParsedSelect | null {
   if (select === undefined) return null;
+  if (depth > queryLimits.selectDepth) {
+    throw new BadRequest(
+      `"select" may reach related records at most ${queryLimits.selectDepth} levels deep`,
+    );
+  }
   if (!isPlainObject(select) || Object.keys(select).length === 0) {
     throw new BadRequest(`"select" on ${table} must name at least one field`);
   }
@@ -25,7 +31,7 @@ export function parseSelect(table: TableName, select: unknown): ParsedSelect | n
       if (!isPlainObject(value) || Object.keys(value).some((key) => key !== 'select')) {
         throw new BadRequest(`"select" of ${table}.${name} must be true or { select: … }`);
       }
-      parsed.relations.push({ name, select: parseSelect(relation.table, value.select) });
+      parsed.relations.push({ name, select: parseSelect(relation.table, value.select, depth + 1) });
       continue;
     }
     if (!fields[name]) throw new BadRequest(`Unknown field "${name}" on ${table}`);

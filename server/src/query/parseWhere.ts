@@ -3,6 +3,7 @@ import type { TableName } from '@foods/protocol';
 import { checkValue } from './checkValue';
 import { isPlainObject } from './isPlainObject';
 import type { Condition, ParsedWhere } from './ParsedQuery';
+import { queryLimits } from './queryLimits';
 import { tableFields } from './tableFields';
 
 const OPERATORS = new Set(['contains', 'mode', 'in']);
@@ -15,6 +16,9 @@ export function parseWhere(table: TableName, where: unknown): ParsedWhere {
   const parsed: ParsedWhere = { all: parseConditions(table, rest) };
   if (OR !== undefined) {
     if (!Array.isArray(OR)) throw new BadRequest('"OR" must be a list of condition sets');
+    if (OR.length > queryLimits.orSets) {
+      throw new BadRequest(`"OR" may hold at most ${queryLimits.orSets} condition sets`);
+    }
     parsed.or = OR.map((set) => {
       if (!isPlainObject(set)) throw new BadRequest('"OR" must be a list of condition sets');
       if ('OR' in set) throw new BadRequest('"OR" cannot be nested');
@@ -24,6 +28,15 @@ export function parseWhere(table: TableName, where: unknown): ParsedWhere {
       }
       return conditions;
     });
+  }
+  const values = [...parsed.all, ...(parsed.or ?? []).flat()].reduce(
+    (sum, condition) => sum + (condition.op === 'in' ? condition.values.length : 0),
+    0,
+  );
+  if (values > queryLimits.inValues) {
+    throw new BadRequest(
+      `The "in" lists of a "where" may hold at most ${queryLimits.inValues} values`,
+    );
   }
   return parsed;
 }

@@ -1,9 +1,34 @@
-import { SCHEMA, type FieldDef, type RelationDef, type TableName } from '@foods/protocol';
+import {
+  SCHEMA,
+  TABLE_NAMES,
+  type FieldDef,
+  type RelationDef,
+  type TableName,
+} from '@foods/protocol';
 
-/** The fields and relations of a table, as plain look-up records. */
-export function tableFields(table: TableName): {
+interface TableLookup {
   fields: Readonly<Record<string, FieldDef>>;
   relations: Readonly<Record<string, RelationDef>>;
-} {
-  return SCHEMA[table];
+}
+
+/**
+ * Look-up records without a prototype: a name a query carries finds a field or relation only
+ * when the schema declares it, never one that every object inherits ("constructor",
+ * "toString", "__proto__").
+ */
+const LOOKUPS = new Map<TableName, TableLookup>(
+  TABLE_NAMES.map((table) => [
+    table,
+    {
+      fields: Object.freeze(Object.assign(Object.create(null), SCHEMA[table].fields)),
+      relations: Object.freeze(Object.assign(Object.create(null), SCHEMA[table].relations)),
+    },
+  ]),
+);
+
+/** The fields and relations of a table, as plain look-up records. */
+export function tableFields(table: TableName): TableLookup {
+  const lookup = LOOKUPS.get(table);
+  if (!lookup) throw new Error(`No table "${String(table)}" in the schema`);
+  return lookup;
 }

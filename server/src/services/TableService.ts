@@ -4,6 +4,7 @@ import type { DatabaseHandle } from '../db/DatabaseHandle';
 import type { DynamicDatabase } from '../db/DynamicDatabase';
 import { encodeRow } from '../db/encodeRow';
 import { compileWhere } from '../query/compileWhere';
+import { countRecords } from '../query/countRecords';
 import type { ParsedQuery, ParsedSelect, ParsedWhere } from '../query/ParsedQuery';
 import { parseQuery } from '../query/parseQuery';
 import { readRecords } from '../query/readRecords';
@@ -63,7 +64,7 @@ export class TableService {
 
   async count(query: unknown): Promise<number> {
     const parsed = parseQuery(this.table, 'count', query);
-    return this.run(() => this.countWhere(this.db, parsed.where));
+    return this.run(() => countRecords(this.db, this.handle.dialect, this.table, parsed.where));
   }
 
   async create(query: unknown): Promise<Row> {
@@ -191,15 +192,6 @@ export class TableService {
       take: 1,
     });
     return rows[0] ?? null;
-  }
-
-  private async countWhere(db: DynamicDatabase, where: ParsedWhere): Promise<number> {
-    const row = await db
-      .selectFrom(this.table)
-      .select((eb) => eb.fn.countAll().as('count'))
-      .where((eb) => compileWhere(eb, this.table, where, this.handle.dialect))
-      .executeTakeFirstOrThrow();
-    return Number(row.count);
   }
 
   /** Refuses a link field that names no record. */

@@ -7,6 +7,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { isPlainObject } from '../query/isPlainObject';
 import { checkUploadPath } from './checkUploadPath';
+import { isInsideRealRoot } from './isInsideRealRoot';
 import { uploadLimits } from './uploadLimits';
 
 const TYPES: readonly PictureType[] = ['jpeg', 'png', 'webp'];
@@ -71,6 +72,10 @@ export class UploadService {
       if (!TYPES.includes(type as PictureType)) {
         throw new BadRequest(`"type" must be one of ${TYPES.map((t) => `"${t}"`).join(', ')}`);
       }
+      // A folder on the way may be a link: what counts is where it leads.
+      if (!(await isInsideRealRoot(this.staticDir, path.dirname(target)))) {
+        throw new BadRequest('"destPath" must stay inside the published folder');
+      }
       const entry = staged.get(key);
       if (!entry) throw new BadRequest(`Nothing was sent for "${key}"`);
       const text = entry.pieces.join('').replace(/\s+/g, '');
@@ -79,7 +84,11 @@ export class UploadService {
       }
       const picture = await this.encode(Buffer.from(text, 'base64'), type as PictureType);
       await mkdir(path.dirname(target), { recursive: true });
-      const temporary = `${target}.${randomUUID()}.tmp`;
+      // Hidden until renamed: a name starting with "." is never served.
+      const temporary = path.join(
+        path.dirname(target),
+        `.${path.basename(target)}.${randomUUID()}.tmp`,
+      );
       try {
         await writeFile(temporary, picture);
         await rename(temporary, target);

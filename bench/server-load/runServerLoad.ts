@@ -1,0 +1,167 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
+import type { DatabaseDialect } from '../../server/src/db/DatabaseDialect';
+import { connectBenchClient, type BenchClient } from '../shared/connectBenchClient';
+import { formatMs } from '../shared/formatMs';
+import { freePort } from '../shared/freePort';
+import { percentiles } from '../shared/measure';
+import { printTable } from '../shared/printTable';
+import { foodFilter } from '../server-queries/queryShapes';
+
+const CLIENTS = 50;
+const CALLS = 1000;
+const ROUNDS = 3;
+const MAIN_NUTRIENTS = ['208', '205', 'sucres', '375', '307', '203', '204', '606', '221'];
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server');
+
+/** The server's resident memory in MiB, from the kernel's account of the process. */
+function residentMiB(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kib = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
+  return kib / 1024;
+}
+
+/** The n-th call of a client: the app's mix of listings, counts, searches and one write. */
+function mixedCall(client: BenchClient, n: number, foods: number): Promise<unknown> {
+  const food = 1 + ((n * 7919) % foods);
+  const page = (n * 31) % 200;
+  const search = foodFilter(['tom', 'fum', 'e', 'cuit'][n % 4] ?? 'tom', n % 3 === 0);
+  switch (n % 10) {
+    case 0:
+      return client.service('food').findMany!({
+        take: 5,
+        skip: page * 5,
+        orderBy: { shrt_desc: 'asc' },
+      });
+    case 1:
+      return client.service('food').count!({});
+    case 2:
+      return client.service('food').findMany!({
+        take: 5,
+        where: search,
+        orderBy: { shrt_desc: 'asc' },
+      });
+    case 3:
+      return client.service('food').count!({ where: search });
+    case 4:
+      return client.service('nutdata').findMany!({
+        where: { food_id: food, nutr_no: { in: MAIN_NUTRIENTS } },
+        select: { id: true, val: true, nutrient: { select: { shrt_desc: true, unit: true } } },
+      });
+    case 5:
+      return client.service('food_portion').findMany!({
+        where: { food_id: food },
+        select: { id: true, shrt_desc: true, qty: true },
+        orderBy: { qty: 'asc' },
+      });
+    case 6:
+      return client.service('food_category').findMany!({
+        where: { food_id: food },
+        select: { id: true, category_id: true, category: true },
+      });
+    case 7:
+      return client.service('category').findMany!({ take: 10, skip: (n % 3) * 10 });
+    case 8:
+      return client.service('food').findUnique!({ where: { id: food } });
+    default:
+      // A write that leaves the synthetic food as it was: it has no picture.
+      return client.service('food').update!({ where: { id: food }, data: { pict: '' } });
+  }
+}
+
+/**
+ * 50 clients, each making 1,000 mixed calls one after another, against a server in its own
+ * process; three rounds, with the server's memory before and after each.
+ */
+export async function runServerLoad({
+  dialect,
+  foods,
+  url,
+}: {
+  dialect: DatabaseDialect;
+  foods: number;
+  url: string;
+}): Promise<void> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'foods-bench-load-'));
+  const port = await freePort();
+  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_URL: url,
+      STATIC_DIR: path.join(dir, 'static'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('exit', (code) => reject(new Error(`the server stopped (${code})`)));
+      server.stdout.on('data', (chunk: Buffer) => {
+        if (chunk.toString().includes('listening')) resolve();
+      });
+    });
+    const pid = server.pid as number;
+    const clients = await Promise.all(
+      Array.from({ length: CLIENTS }, () => connectBenchClient(`http://127.0.0.1:${port}`)),
+    );
+    const rows: string[][] = [];
+    const before = residentMiB(pid);
+    let first = NaN;
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      const latencies: number[] = [];
+      let failures = 0;
+      const started = performance.now();
+      await Promise.all(
+        clients.map(async (client, c) => {
+          for (let i = 0; i < CALLS; i += 1) {
+            const t = performance.now();
+            try {
+              await mixedCall(client, c * CALLS + i, foods);
+            } catch {
+              failures += 1;
+            }
+            latencies.push(performance.now() - t);
+          }
+        }),
+      );
+      const seconds = (performance.now() - started) / 1000;
+      const { median, p95 } = percentiles(latencies);
+      const rss = residentMiB(pid);
+      if (round === 1) first = rss;
+      rows.push([
+        String(round),
+        (latencies.length / seconds).toFixed(0),
+        formatMs(median),
+        formatMs(p95),
+        String(failures),
+        (round === 1 ? before : Number(rows[round - 2]?.[6])).toFixed(1),
+        rss.toFixed(1),
+      ]);
+    }
+    for (const client of clients) client.close();
+    const last = Number(rows[ROUNDS - 1]?.[6]);
+    const growth = ((last - first) / first) * 100;
+    printTable(
+      `Server load: ${dialect}, ${foods.toLocaleString('en')} foods, ${CLIENTS} clients × ${CALLS} mixed calls`,
+      ['round', 'calls/s', 'med ms', 'p95 ms', 'failed', 'RSS before MiB', 'RSS after MiB'],
+      rows,
+    );
+    console.log(
+      `RSS growth from round 1 to round ${ROUNDS}: ${growth.toFixed(1)} % ` +
+        `(target ≤ 10 %: ${growth <= 10 ? 'met' : 'NOT met'})`,
+    );
+  } finally {
+    if (server.exitCode === null) {
+      const exited = new Promise((resolve) => server.once('exit', resolve));
+      server.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

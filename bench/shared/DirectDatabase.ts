@@ -1,0 +1,96 @@
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, type LogEvent } from 'kysely';
+import pg from 'pg';
+import type { Database } from '../../server/src/db/Database';
+import type { DatabaseDialect } from '../../server/src/db/DatabaseDialect';
+import type { DatabaseHandle } from '../../server/src/db/DatabaseHandle';
+
+/** One SQL statement as the server sent it, with its parameters. */
+export interface Statement {
+  sql: string;
+  parameters: readonly unknown[];
+}
+
+/**
+ * The benchmark's own way into a database: a Kysely handle that records every statement it
+ * sends (to learn the SQL behind a service call), and a bare driver connection that runs
+ * recorded statements with nothing in between, as the direct measure of their cost.
+ */
+export class DirectDatabase {
+  readonly handle: DatabaseHandle;
+  private recording: Statement[] | null = null;
+  private readonly sqlite: SQLite.Database | null;
+  private readonly prepared = new Map<string, SQLite.Statement>();
+  private readonly client: pg.Client | null;
+
+  private constructor(
+    readonly dialect: DatabaseDialect,
+    url: string,
+  ) {
+    const log = (event: LogEvent) => {
+      if (event.level === 'query') {
+        this.recording?.push({ sql: event.query.sql, parameters: event.query.parameters });
+      }
+    };
+    if (dialect === 'sqlite') {
+      const file = url.slice('sqlite:'.length);
+      // The server's own settings, so that both read through the same kind of cache.
+      this.sqlite = new SQLite(file);
+      this.sqlite.pragma('cache_size = -65536');
+      this.sqlite.pragma('mmap_size = 268435456');
+      this.client = null;
+      const db = new Kysely<Database>({
+        dialect: new SqliteDialect({ database: new SQLite(file) }),
+        log,
+      });
+      this.handle = { db, dialect, close: () => db.destroy() };
+    } else {
+      this.sqlite = null;
+      this.client = new pg.Client({ connectionString: url });
+      const pool = new pg.Pool({ connectionString: url, max: 2 });
+      const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
+      this.handle = { db, dialect, close: () => db.destroy() };
+    }
+  }
+
+  static async open(dialect: DatabaseDialect, url: string): Promise<DirectDatabase> {
+    const direct = new DirectDatabase(dialect, url);
+    await direct.client?.connect();
+    return direct;
+  }
+
+  /** The statements that `work` sends through `handle`, in order. */
+  async record(work: () => Promise<unknown>): Promise<Statement[]> {
+    this.recording = [];
+    try {
+      await work();
+      return this.recording;
+    } finally {
+      this.recording = null;
+    }
+  }
+
+  /** Runs recorded statements one after another on the bare connection. */
+  async run(statements: Statement[]): Promise<void> {
+    for (const statement of statements) {
+      if (this.client) {
+        await this.client.query(statement.sql, [...statement.parameters]);
+        continue;
+      }
+      const sqlite = this.sqlite as SQLite.Database;
+      let prepared = this.prepared.get(statement.sql);
+      if (!prepared) {
+        prepared = sqlite.prepare(statement.sql);
+        this.prepared.set(statement.sql, prepared);
+      }
+      if (prepared.reader) prepared.all(...statement.parameters);
+      else prepared.run(...statement.parameters);
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.handle.close();
+    this.sqlite?.close();
+    await this.client?.end();
+  }
+}

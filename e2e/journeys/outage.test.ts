@@ -1,0 +1,145 @@
+/**
+ * The app in Chromium while its server goes away and comes back on the same address. The
+ * server runs in a process of its own, so that it can be frozen and killed as a crash would.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ensureWebBuild } from '../../scripts/ensureWebBuild.mjs';
+import { connectClient } from '../../server/test/helpers/connectClient';
+import { spawnServer, type SpawnedServer } from '../../server/test/helpers/spawnServer';
+
+/** What the browser reports while the server is away: its own failed reconnections. */
+const OUTAGE_NOISE = [/WebSocket connection to '.*' failed/, /connexion perdue/];
+
+let dir = '';
+let env: Record<string, string> = {};
+let server: SpawnedServer | undefined;
+let browser: Browser | undefined;
+let context: BrowserContext | undefined;
+const seen: { during: boolean; text: string }[] = [];
+let outage = false;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function openPage(): Promise<Page> {
+  const page = await context!.newPage();
+  page.on('pageerror', (error) =>
+    seen.push({ during: outage, text: `page error: ${error.message}` }),
+  );
+  page.on('console', (message) => {
+    if (message.type() === 'error')
+      seen.push({ during: outage, text: `console.error: ${message.text()}` });
+  });
+  page.on('requestfailed', (request) =>
+    seen.push({ during: outage, text: `failed request: ${request.url()}` }),
+  );
+  await page.goto(server!.url);
+  return page;
+}
+
+async function shown(page: Page, text: string, timeout = 15_000): Promise<void> {
+  await expect
+    .poll(() => page.getByText(text, { exact: true }).first().isVisible(), { timeout })
+    .toBe(true);
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'foods-outage-'));
+  await ensureWebBuild({ copyTo: path.join(dir, 'web'), log: () => {} });
+  env = {
+    PORT: String(await freePort()),
+    DATABASE_URL: `sqlite:${path.join(dir, 'foods.sqlite')}`,
+    STATIC_DIR: path.join(dir, 'static'),
+    WEB_DIR: path.join(dir, 'web'),
+  };
+  server = await spawnServer(env);
+  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  if (server && server.child.exitCode === null && server.child.signalCode === null) {
+    server.child.kill('SIGTERM');
+    await server.exited;
+  }
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('an outage of the server', () => {
+  it('fails the call cut by the outage, reconnects by itself and saves what was typed meanwhile', async () => {
+    // One tab on a food's values, another on the nutrients, both loaded before the outage.
+    const values = await openPage();
+    await values.getByText('Aliments', { exact: true }).click();
+    await values.getByText('Abricot cru', { exact: true }).click();
+    await values.getByText('Valeurs nutritionnelles', { exact: true }).click();
+    const energy = values.getByLabel('Energie', { exact: true });
+    await expect.poll(() => energy.inputValue()).toBe('44');
+
+    const nutrients = await openPage();
+    await nutrients.getByText('Nutriments', { exact: true }).click();
+    const more = nutrients.getByText('Voir plus de nutriments', { exact: true });
+    await expect.poll(() => more.isVisible()).toBe(true);
+
+    // The server freezes with a page asked for, then dies: the asked page can never come.
+    outage = true;
+    server!.child.kill('SIGSTOP');
+    await more.click();
+    await expect.poll(() => nutrients.getByTestId('fetching-indicator').isVisible()).toBe(true);
+    server!.child.kill('SIGKILL');
+    expect(await server!.exited).toBe('SIGKILL');
+    await expect
+      .poll(() => seen.some((entry) => entry.text.includes('connexion perdue')), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+
+    // Typed while the server is away: the save waits for it.
+    await energy.fill('45');
+    await values.waitForTimeout(2_000);
+    expect(await values.getByText('La valeur a été mise à jour').isVisible()).toBe(false);
+
+    server = await spawnServer(env);
+    await shown(values, 'La valeur a été mise à jour', 20_000);
+    outage = false;
+    const client = await connectClient(server.url);
+    try {
+      const [food] = await client.table('food').findMany({ where: { shrt_desc: 'Abricot cru' } });
+      const saved = await client
+        .table('nutdata')
+        .findFirst({ where: { food_id: food!.id as number, nutr_no: '208' } });
+      expect(saved).toMatchObject({ val: '45' });
+    } finally {
+      client.close();
+    }
+
+    // Opened again, the nutrients screen pages as before: nothing stays busy.
+    await nutrients.getByLabel(/back/i).filter({ visible: true }).click();
+    await nutrients.getByText('Nutriments', { exact: true }).click();
+    await expect.poll(() => more.isVisible(), { timeout: 15_000 }).toBe(true);
+    const cards = nutrients.getByText(/^\d+ /);
+    const firstPage = await cards.count();
+    await more.click();
+    await expect.poll(() => cards.count()).toBeGreaterThan(firstPage);
+    await expect.poll(() => nutrients.getByTestId('fetching-indicator').count()).toBe(0);
+
+    const unexpected = seen.filter(
+      (entry) => !(entry.during && OUTAGE_NOISE.some((noise) => noise.test(entry.text))),
+    );
+    expect(unexpected).toEqual([]);
+  });
+});
