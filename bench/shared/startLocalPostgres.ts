@@ -36,8 +36,8 @@ export function startLocalPostgres(dir: string, port: number): LocalPostgres {
   try {
     mkdirSync(dir, { recursive: true });
     if (root) {
-      const uid = Number(execFileSync('id', ['-u', 'postgres']).toString().trim());
-      chownSync(dir, uid, uid);
+      const id = (flag: string) => Number(execFileSync('id', [flag, 'postgres']).toString().trim());
+      chownSync(dir, id('-u'), id('-g'));
     }
     if (!existsSync(path.join(data, 'PG_VERSION'))) {
       asOwner('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8']);
