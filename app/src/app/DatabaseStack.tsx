@@ -1,13 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { FeaturesPage } from '../screens/foods/FeaturesPage';
-import { FoodCategoriesPage } from '../screens/foods/FoodCategoriesPage';
-import { FoodDetailsPage } from '../screens/foods/FoodDetailsPage';
 import { FoodsPage } from '../screens/foods/FoodsPage';
-import { NutritionalValuesPage } from '../screens/foods/NutritionalValuesPage';
-import { ServingsPage } from '../screens/foods/ServingsPage';
-import { CategoriesPage } from '../screens/reference/CategoriesPage';
-import { NutrientsPage } from '../screens/reference/NutrientsPage';
-import { SourcesPage } from '../screens/reference/SourcesPage';
+import { databaseScreens } from './databaseScreens';
 import { DatabasePage } from './DatabasePage';
 import type { DatabaseStackParamList } from './DatabaseStackParamList';
 import { useSchemeColours } from './useSchemeColours';
@@ -30,26 +23,42 @@ export function DatabaseStack() {
       <Stack.Screen name="foods" component={FoodsPage} options={{ title: 'Liste des aliments' }} />
       <Stack.Screen
         name="categories"
-        component={CategoriesPage}
+        component={databaseScreens.CategoriesPage}
         options={{ title: 'Catégories' }}
       />
       <Stack.Screen
         name="foodCategories"
-        component={FoodCategoriesPage}
+        component={databaseScreens.FoodCategoriesPage}
         options={{ title: "Catégories d'un aliment" }}
       />
-      <Stack.Screen name="nutrients" component={NutrientsPage} options={{ title: 'Nutriments' }} />
-      <Stack.Screen name="sources" component={SourcesPage} options={{ title: 'Sources' }} />
-      <Stack.Screen name="details" component={FoodDetailsPage} options={{ title: 'Détails' }} />
+      <Stack.Screen
+        name="nutrients"
+        component={databaseScreens.NutrientsPage}
+        options={{ title: 'Nutriments' }}
+      />
+      <Stack.Screen
+        name="sources"
+        component={databaseScreens.SourcesPage}
+        options={{ title: 'Sources' }}
+      />
+      <Stack.Screen
+        name="details"
+        component={databaseScreens.FoodDetailsPage}
+        options={{ title: 'Détails' }}
+      />
       <Stack.Screen
         name="features"
-        component={FeaturesPage}
+        component={databaseScreens.FeaturesPage}
         options={{ title: 'Caractéristiques' }}
       />
-      <Stack.Screen name="servings" component={ServingsPage} options={{ title: 'Portions' }} />
+      <Stack.Screen
+        name="servings"
+        component={databaseScreens.ServingsPage}
+        options={{ title: 'Portions' }}
+      />
       <Stack.Screen
         name="nutritionalValues"
-        component={NutritionalValuesPage}
+        component={databaseScreens.NutritionalValuesPage}
         options={{ title: 'Valeurs nutritionnelles' }}
       />
     </Stack.Navigator>

@@ -1,11 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
-import { ProductScanScreen } from '../scan/ProductScanScreen';
-import { SelectionScreen } from '../selection/SelectionScreen';
-import { SettingsScreen } from '../state/SettingsScreen';
 import { DatabaseStack } from './DatabaseStack';
 import { palette } from './palette';
+import { tabScreens } from './tabScreens';
 import type { TabParamList } from './TabParamList';
 import { useSchemeColours } from './useSchemeColours';
 
@@ -41,11 +39,19 @@ export function MainTabs() {
       <Tab.Screen name="Bd" component={DatabaseStack} options={{ title: 'Base de données' }} />
       <Tab.Screen
         name="Scan"
-        component={ProductScanScreen}
+        component={tabScreens.ProductScanScreen}
         options={{ title: "Scan d'un produit" }}
       />
-      <Tab.Screen name="Selection" component={SelectionScreen} options={{ title: 'Sélection' }} />
-      <Tab.Screen name="Settings" component={SettingsScreen} options={{ title: 'Réglages' }} />
+      <Tab.Screen
+        name="Selection"
+        component={tabScreens.SelectionScreen}
+        options={{ title: 'Sélection' }}
+      />
+      <Tab.Screen
+        name="Settings"
+        component={tabScreens.SettingsScreen}
+        options={{ title: 'Réglages' }}
+      />
     </Tab.Navigator>
   );
 }

@@ -1,0 +1,30 @@
+import type { databaseScreens as bundled } from './databaseScreens';
+import { lazyScreen } from './lazyScreen';
+
+/** The screens of the "Bd" stack beyond the menu and the food list, each fetched when first shown. */
+export const databaseScreens: typeof bundled = {
+  CategoriesPage: lazyScreen(() =>
+    import('../screens/reference/CategoriesPage').then((m) => m.CategoriesPage),
+  ),
+  FeaturesPage: lazyScreen(() =>
+    import('../screens/foods/FeaturesPage').then((m) => m.FeaturesPage),
+  ),
+  FoodCategoriesPage: lazyScreen(() =>
+    import('../screens/foods/FoodCategoriesPage').then((m) => m.FoodCategoriesPage),
+  ),
+  FoodDetailsPage: lazyScreen(() =>
+    import('../screens/foods/FoodDetailsPage').then((m) => m.FoodDetailsPage),
+  ),
+  NutrientsPage: lazyScreen(() =>
+    import('../screens/reference/NutrientsPage').then((m) => m.NutrientsPage),
+  ),
+  NutritionalValuesPage: lazyScreen(() =>
+    import('../screens/foods/NutritionalValuesPage').then((m) => m.NutritionalValuesPage),
+  ),
+  ServingsPage: lazyScreen(() =>
+    import('../screens/foods/ServingsPage').then((m) => m.ServingsPage),
+  ),
+  SourcesPage: lazyScreen(() =>
+    import('../screens/reference/SourcesPage').then((m) => m.SourcesPage),
+  ),
+};
