@@ -3,10 +3,7 @@ import * as fc from 'fast-check';
 import type { FuzzyNumber } from './FuzzyNumber';
 import { FZERO } from './FZERO';
 import { add } from './add';
-
-function fuzzy(fields: Partial<FuzzyNumber>): FuzzyNumber {
-  return { d1: 0, d2: 0, dt1: 0, dt2: 0, h: 0, ...fields };
-}
+import { fuzzy } from '../../test/fuzzyRecords';
 
 const anyField = fc.double();
 const anyRecord = fc.record({

@@ -2,10 +2,7 @@ import * as fc from 'fast-check';
 
 import type { FuzzyNumber } from './FuzzyNumber';
 import { divide } from './divide';
-
-function fuzzy(fields: Partial<FuzzyNumber>): FuzzyNumber {
-  return { d1: 0, d2: 0, dt1: 0, dt2: 0, h: 0, ...fields };
-}
+import { fuzzy } from '../../test/fuzzyRecords';
 
 describe('divide', () => {
   it.each<[string, FuzzyNumber, FuzzyNumber, FuzzyNumber]>([

@@ -2,17 +2,7 @@ import * as fc from 'fast-check';
 
 import type { FuzzyNumber } from './FuzzyNumber';
 import { format } from './format';
-import { parse } from './parse';
-
-function fuzzy(fields: Partial<FuzzyNumber>): FuzzyNumber {
-  return { d1: 0, d2: 0, dt1: 0, dt2: 0, h: 0, ...fields };
-}
-
-function parsed(text: string): FuzzyNumber {
-  const a = parse(text);
-  if (a === undefined) throw new Error(`no record for ${JSON.stringify(text)}`);
-  return a;
-}
+import { fuzzy, parsed } from '../../test/fuzzyRecords';
 
 describe('format', () => {
   it.each<[string, string]>([

@@ -1,10 +1,7 @@
 import type { FuzzyNumber } from './FuzzyNumber';
 import { middleValue } from './middleValue';
 import { parse } from './parse';
-
-function fuzzy(fields: Partial<FuzzyNumber>): FuzzyNumber {
-  return { d1: 0, d2: 0, dt1: 0, dt2: 0, h: 0, ...fields };
-}
+import { fuzzy } from '../../test/fuzzyRecords';
 
 describe('middleValue', () => {
   it.each<[string, FuzzyNumber | undefined, number]>([

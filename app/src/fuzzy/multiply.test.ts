@@ -3,10 +3,7 @@ import * as fc from 'fast-check';
 import type { FuzzyNumber } from './FuzzyNumber';
 import { multiply } from './multiply';
 import { multiplyByScalar } from './multiplyByScalar';
-
-function fuzzy(fields: Partial<FuzzyNumber>): FuzzyNumber {
-  return { d1: 0, d2: 0, dt1: 0, dt2: 0, h: 0, ...fields };
-}
+import { fuzzy } from '../../test/fuzzyRecords';
 
 /** Records with 0 ≤ d1 − dt1 ≤ d1 ≤ d2 built from non-negative fields, of degree in [0, 1]. */
 function positiveRecord(field: fc.Arbitrary<number>) {

@@ -1,9 +1,6 @@
 import type { FuzzyNumber } from './FuzzyNumber';
 import { multiplyByScalar } from './multiplyByScalar';
-
-function fuzzy(fields: Partial<FuzzyNumber>): FuzzyNumber {
-  return { d1: 0, d2: 0, dt1: 0, dt2: 0, h: 0, ...fields };
-}
+import { fuzzy } from '../../test/fuzzyRecords';
 
 describe('multiplyByScalar', () => {
   it.each<[string, FuzzyNumber, number, FuzzyNumber]>([
