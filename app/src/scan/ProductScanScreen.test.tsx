@@ -9,6 +9,7 @@ import { renderRoute } from '../../test/renderRoute';
 import { serverError } from '../../test/serverError';
 import { settle } from '../../test/settle';
 import { OFF_API_URL } from '../data/OFF_API_URL';
+import { sampleNutrientUnits } from '../../test/sampleNutrientUnits';
 
 // The camera is the boundary: a view that reports what the test makes it read.
 jest.mock('expo-camera', () => {
@@ -75,18 +76,10 @@ function respond(outcome: FetchOutcome): Promise<Response> {
   return Promise.resolve({ ok: !('notJson' in outcome), json } as unknown as Response);
 }
 
-/** The units of the sample database's main nutrients. */
-const NUTRIENTS = [
-  ['208', 'kcal'],
-  ['205', 'g'],
-  ['sucres', 'g'],
-  ['375', 'g'],
-  ['307', 'mg'],
-  ['203', 'g'],
-  ['204', 'g'],
-  ['606', 'g'],
-  ['221', 'g'],
-].map(([nutr_no, unit], i) => buildNutrient({ id: 20 + i, nutr_no, unit }));
+/** The sample database's main nutrients with their units. */
+const NUTRIENTS = sampleNutrientUnits.map(([nutr_no, unit], i) =>
+  buildNutrient({ id: 20 + i, nutr_no, unit }),
+);
 
 let consoleError: jest.SpyInstance;
 

@@ -1,18 +1,9 @@
 import { MAIN_NUTRIENTS } from '../data/MAIN_NUTRIENTS';
 import { mainValues } from './mainValues';
+import { sampleNutrientUnits } from '../../test/sampleNutrientUnits';
 
 /** The units of the sample database's main nutrients. */
-const SAMPLE_UNITS = new Map([
-  ['208', 'kcal'],
-  ['205', 'g'],
-  ['sucres', 'g'],
-  ['375', 'g'],
-  ['307', 'mg'],
-  ['203', 'g'],
-  ['204', 'g'],
-  ['606', 'g'],
-  ['221', 'g'],
-]);
+const SAMPLE_UNITS = new Map(sampleNutrientUnits);
 
 /** Per-100 g figures as the product service gives them, with `_value` figures as labelled. */
 function per100g(figures: Record<string, number>): Record<string, unknown> {
