@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { foldText } from '../src/db/foldText';
 import { insertRows } from '../src/db/insertRows';
 import { trigramSearch } from '../src/db/migrations/20250201000000_trigramSearch';
+import { incompleteFoodsIndex } from '../src/db/migrations/20250301000000_incompleteFoodsIndex';
 import { openDatabase } from '../src/db/openDatabase';
 import type { DynamicDatabase } from '../src/db/DynamicDatabase';
 import { buildFood } from './helpers/buildFood';
@@ -143,8 +144,10 @@ describe('a database made before the trigram indexes', () => {
       await old.stop();
       const handle = openDatabase(old.databaseUrl);
       try {
+        // Back to the schema of the first release: the later migrations undone, newest first.
+        await incompleteFoodsIndex.down(handle.db);
         await trigramSearch(handle.dialect).down(handle.db);
-        await sql`delete from kysely_migration where name = ${'20250201000000_trigramSearch'}`.execute(
+        await sql`delete from kysely_migration where name > ${'20250101000000_initialSchema'}`.execute(
           handle.db,
         );
         await insertRows(handle.db as unknown as DynamicDatabase, handle.dialect, 'food', [

@@ -3,6 +3,7 @@ import type { DatabaseDialect } from './DatabaseDialect';
 import { foldText } from './foldText';
 import { quantityWeight } from './quantityWeight';
 import { storedColumn } from './storedColumn';
+import { storedValue } from './storedValue';
 
 type Row = Record<string, unknown>;
 
@@ -16,11 +17,7 @@ export function encodeRow(table: TableName, values: Row, dialect: DatabaseDialec
   for (const [name, value] of Object.entries(values)) {
     const field = fields[name];
     if (!field) continue;
-    if (field.kind === 'boolean' && dialect === 'sqlite' && typeof value === 'boolean') {
-      row[name] = value ? 1 : 0;
-      continue;
-    }
-    row[name] = value;
+    row[name] = storedValue(table, name, value, dialect);
     if (field.folded && typeof value === 'string') row[storedColumn.folded(name)] = foldText(value);
     if (field.kind === 'quantity' && typeof value === 'string') {
       row[storedColumn.weight(name)] = quantityWeight(value);

@@ -2,6 +2,7 @@ import { Migrator, type Migration } from 'kysely';
 import type { DatabaseHandle } from './DatabaseHandle';
 import { initialSchema } from './migrations/20250101000000_initialSchema';
 import { trigramSearch } from './migrations/20250201000000_trigramSearch';
+import { incompleteFoodsIndex } from './migrations/20250301000000_incompleteFoodsIndex';
 
 /**
  * Brings the schema up to date. Answers whether the database was empty before (no migration
@@ -14,6 +15,7 @@ export async function migrateToLatest({
   const migrations: Record<string, Migration> = {
     '20250101000000_initialSchema': initialSchema(dialect),
     '20250201000000_trigramSearch': trigramSearch(dialect),
+    '20250301000000_incompleteFoodsIndex': incompleteFoodsIndex,
   };
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const before = await migrator.getMigrations();

@@ -1,12 +1,12 @@
 import type { TableName } from '@foods/protocol';
-import { sql } from 'kysely';
 import type { DatabaseDialect } from '../db/DatabaseDialect';
 import type { DynamicDatabase } from '../db/DynamicDatabase';
-import { compileWhere } from './compileWhere';
 import { matchExpression } from './matchExpression';
 import type { ParsedWhere } from './ParsedQuery';
+import { SqlWriter } from './SqlWriter';
 import { trigramIndex } from './trigramIndex';
 import { trigramSets } from './trigramSets';
+import { writeWhere } from './writeWhere';
 
 /**
  * The number of records a validated `where` keeps, counted by the database alone. On SQLite a
@@ -21,16 +21,14 @@ export async function countRecords(
 ): Promise<number> {
   const index = trigramIndex[table];
   const searches = dialect === 'sqlite' && index ? trigramSets(table, where) : null;
+  const w = new SqlWriter().text('select count(*) as "count" from ');
   if (index && searches) {
-    const fts = sql.table(index.name);
-    const { rows } = await sql<{ count: number }>`select count(*) as count from ${fts}
-      where ${fts} match ${matchExpression(searches)}`.execute(db);
-    return Number(rows[0]?.count ?? 0);
+    w.name(index.name).text(' where ').name(index.name);
+    w.text(' match ').value(matchExpression(searches));
+  } else {
+    w.name(table);
+    writeWhere(w, table, where, dialect);
   }
-  const row = await db
-    .selectFrom(table)
-    .select((eb) => eb.fn.countAll().as('count'))
-    .where((eb) => compileWhere(eb, table, where, dialect))
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
+  const { rows } = await db.executeQuery<{ count: number | string }>(w.compiled(dialect));
+  return Number(rows[0]?.count ?? 0);
 }

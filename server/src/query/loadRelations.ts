@@ -2,9 +2,10 @@ import type { TableName } from '@foods/protocol';
 import type { DatabaseDialect } from '../db/DatabaseDialect';
 import { decodeRow } from '../db/decodeRow';
 import type { DynamicDatabase } from '../db/DynamicDatabase';
-import { encodeRow } from '../db/encodeRow';
+import { storedValue } from '../db/storedValue';
 import type { ParsedSelect } from './ParsedQuery';
 import { selectedColumns } from './selectedColumns';
+import { SqlWriter } from './SqlWriter';
 import { tableFields } from './tableFields';
 
 type Row = Record<string, unknown>;
@@ -28,18 +29,17 @@ export async function loadRelations(
     if (!def) continue;
     const keys = [...new Set(rows.map((row) => row[def.localField]).filter((v) => v != null))];
     const { columns, keep } = selectedColumns(def.table, relation.select);
-    const fetched = new Set([...columns, def.foreignField]);
+    const fetched = [...new Set([...columns, def.foreignField])];
     const related: Row[] = [];
     for (let start = 0; start < keys.length; start += CHUNK) {
       const chunk = keys
         .slice(start, start + CHUNK)
-        .map((key) => encodeRow(def.table, { [def.foreignField]: key }, dialect)[def.foreignField]);
-      const found = await db
-        .selectFrom(def.table)
-        .select([...fetched])
-        .where(def.foreignField, 'in', chunk)
-        .execute();
-      related.push(...found.map((row) => decodeRow(def.table, row)));
+        .map((key) => storedValue(def.table, def.foreignField, key, dialect));
+      const w = new SqlWriter().text('select ').names(fetched, def.table).text(' from ');
+      w.name(def.table).text(' where ').column(def.table, def.foreignField);
+      w.text(' in (').list(chunk).text(')');
+      const found = await db.executeQuery<Row>(w.compiled(dialect));
+      for (const row of found.rows) related.push(decodeRow(def.table, row));
     }
     await loadRelations(db, dialect, def.table, related, relation.select);
     const byKey = new Map<unknown, Row>();

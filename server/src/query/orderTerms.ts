@@ -1,11 +1,11 @@
 import type { TableName } from '@foods/protocol';
-import { sql, type RawBuilder } from 'kysely';
 import { storedColumn } from '../db/storedColumn';
 import type { ParsedOrderBy } from './ParsedQuery';
 import { tableFields } from './tableFields';
 
 export interface OrderTerm {
-  expression: RawBuilder<unknown>;
+  /** SQL text of a column of the schema, or of an expression on one. */
+  expression: string;
   direction: 'asc' | 'desc';
 }
 
@@ -20,7 +20,7 @@ export function orderTerms(
   orderBy: ParsedOrderBy | null,
   reversed = false,
 ): OrderTerm[] {
-  const column = (name: string) => sql.ref(`${table}.${name}`);
+  const column = (name: string) => `"${table}"."${name}"`;
   const asked = orderBy?.direction ?? 'asc';
   const direction = reversed ? (asked === 'asc' ? 'desc' : 'asc') : asked;
   if (!orderBy) return [{ expression: column('id'), direction }];
@@ -30,7 +30,7 @@ export function orderTerms(
   if (def?.folded) terms.push({ expression: column(storedColumn.folded(field)), direction });
   if (def?.kind === 'quantity') {
     const weight = column(storedColumn.weight(field));
-    terms.push({ expression: sql`(${weight} is null)`, direction });
+    terms.push({ expression: `(${weight} is null)`, direction });
     terms.push({ expression: weight, direction });
   }
   terms.push({ expression: column(field), direction });

@@ -2,13 +2,14 @@ import type { TableName } from '@foods/protocol';
 import type { DatabaseDialect } from '../db/DatabaseDialect';
 import { decodeRow } from '../db/decodeRow';
 import type { DynamicDatabase } from '../db/DynamicDatabase';
-import { compileWhere } from './compileWhere';
 import { countRecords } from './countRecords';
 import { loadRelations } from './loadRelations';
 import type { ParsedQuery } from './ParsedQuery';
 import { orderTerms } from './orderTerms';
 import { searchedByTrigrams } from './searchedByTrigrams';
 import { selectedColumns } from './selectedColumns';
+import { SqlWriter } from './SqlWriter';
+import { writeWhere } from './writeWhere';
 
 type Row = Record<string, unknown>;
 type Listing = Pick<ParsedQuery, 'where' | 'select' | 'orderBy' | 'take' | 'skip'>;
@@ -76,16 +77,13 @@ async function readEarlyPage(
   const { take, skip = 0 } = query;
   if (take === undefined || skip + take > EARLY_PAGE) return null;
   if (!searchedByTrigrams(table, query.where)) return null;
-  const terms = orderTerms(table, query.orderBy, reversed);
-  let first = db.selectFrom(table).selectAll();
-  for (const term of terms) first = first.orderBy(term.expression, term.direction);
+  const order = orderClause(table, query, reversed);
   const { columns } = selectedColumns(table, query.select);
-  let builder = db
-    .selectFrom(first.limit(WALK).as(table))
-    .select(columns.map((column) => `${table}.${column}`))
-    .where((eb) => compileWhere(eb, table, query.where, dialect, { trigrams: false }));
-  for (const term of terms) builder = builder.orderBy(term.expression, term.direction);
-  const rows = await builder.limit(take).offset(skip).execute();
+  const w = new SqlWriter().text('select ').names(columns, table);
+  w.text(' from (select * from ').name(table).text(`${order} limit ${WALK}) as `).name(table);
+  writeWhere(w, table, query.where, dialect, false);
+  w.text(`${order} limit `).value(take).text(' offset ').value(skip);
+  const { rows } = await db.executeQuery<Row>(w.compiled(dialect));
   if (rows.length < take) return null;
   return finishRows(db, dialect, table, query, rows);
 }
@@ -102,23 +100,26 @@ async function readPage(
   // PostgreSQL would walk the order index and test every record when the searched text follows
   // that order; the trigram index must pick the records first, then they are sorted.
   const fenced = dialect === 'postgres' && searchedByTrigrams(table, query.where);
-  const filtered = db
-    .selectFrom(table)
-    .selectAll()
-    .where((eb) => compileWhere(eb, table, query.where, dialect));
-  let builder = (fenced ? db.selectFrom(filtered.offset(0).as(table)) : filtered)
-    .clearSelect()
-    .select(columns.map((column) => `${table}.${column}`));
-  for (const term of orderTerms(table, query.orderBy, reversed)) {
-    builder = builder.orderBy(term.expression, term.direction);
-  }
-  if (query.take !== undefined) builder = builder.limit(query.take);
+  const w = new SqlWriter().text('select ').names(columns, table).text(' from ');
+  if (fenced) w.text('(select * from ');
+  w.name(table);
+  writeWhere(w, table, query.where, dialect);
+  if (fenced) w.text(' offset 0) as ').name(table);
+  w.text(orderClause(table, query, reversed));
+  if (query.take !== undefined) w.text(' limit ').value(query.take);
   if (query.skip !== undefined) {
     // SQLite accepts OFFSET only after a LIMIT; -1 there means no limit.
-    if (query.take === undefined && dialect === 'sqlite') builder = builder.limit(-1);
-    builder = builder.offset(query.skip);
+    if (query.take === undefined && dialect === 'sqlite') w.text(' limit -1');
+    w.text(' offset ').value(query.skip);
   }
-  return finishRows(db, dialect, table, query, await builder.execute());
+  const { rows } = await db.executeQuery<Row>(w.compiled(dialect));
+  return finishRows(db, dialect, table, query, rows);
+}
+
+/** ` order by …` of the listing, in reverse when `reversed`. */
+function orderClause(table: TableName, query: Listing, reversed: boolean): string {
+  const terms = orderTerms(table, query.orderBy, reversed);
+  return ` order by ${terms.map((term) => `${term.expression} ${term.direction}`).join(', ')}`;
 }
 
 /** The records as answered: decoded, with their relations, without the columns only read. */
@@ -129,11 +130,13 @@ async function finishRows(
   query: Listing,
   stored: Row[],
 ): Promise<Row[]> {
-  const { columns, keep } = selectedColumns(table, query.select);
   const rows = stored.map((row) => decodeRow(table, row));
-  await loadRelations(db, dialect, table, rows, query.select);
-  for (const row of rows) {
-    for (const column of columns) if (!keep.has(column)) delete row[column];
+  if (query.select && query.select.relations.length > 0) {
+    await loadRelations(db, dialect, table, rows, query.select);
+    const { columns, keep } = selectedColumns(table, query.select);
+    for (const row of rows) {
+      for (const column of columns) if (!keep.has(column)) delete row[column];
+    }
   }
   return rows;
 }

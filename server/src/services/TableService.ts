@@ -2,13 +2,17 @@ import { BadRequest, Conflict, NotFound } from '@feathersjs/errors';
 import type { BatchResult, TableName } from '@foods/protocol';
 import type { DatabaseHandle } from '../db/DatabaseHandle';
 import type { DynamicDatabase } from '../db/DynamicDatabase';
+import { decodeRow } from '../db/decodeRow';
 import { encodeRow } from '../db/encodeRow';
 import { compileWhere } from '../query/compileWhere';
 import { countRecords } from '../query/countRecords';
 import type { ParsedQuery, ParsedSelect, ParsedWhere } from '../query/ParsedQuery';
 import { parseQuery } from '../query/parseQuery';
 import { readRecords } from '../query/readRecords';
+import { selectedColumns } from '../query/selectedColumns';
+import { SqlWriter } from '../query/SqlWriter';
 import { tableFields } from '../query/tableFields';
+import { isConstraintError } from './isConstraintError';
 import { mapDatabaseError } from './mapDatabaseError';
 import { referencesTo } from './referencesTo';
 
@@ -23,6 +27,9 @@ const IN_USE: Record<string, string> = {
   'category.member_of_id': 'still has sub-categories',
   'nutdata.nutr_no': 'still has values',
 };
+
+/** The select of a record's `id` alone. */
+const ID_ONLY: ParsedSelect = { fields: ['id'], relations: [] };
 
 /** Bound on a walk up the category tree. */
 const MAX_DEPTH = 10_000;
@@ -69,55 +76,85 @@ export class TableService {
 
   async create(query: unknown): Promise<Row> {
     const parsed = parseQuery(this.table, 'create', query);
-    return this.run(() =>
-      this.handle.db.transaction().execute(async (trx) => {
-        const db = trx as unknown as DynamicDatabase;
-        await this.checkReferences(db, parsed.data);
-        const row = encodeRow(this.table, parsed.data, this.handle.dialect);
-        let insert = db.insertInto(this.table).values(row).returning('id');
-        if (this.table === 'food_category') {
-          // Filing a food twice under one category gives back the link it already has.
-          insert = insert.onConflict((oc) => oc.columns(['food_id', 'category_id']).doNothing());
-        }
-        const inserted = await insert.executeTakeFirst();
-        const where: ParsedWhere = inserted
-          ? { all: [{ field: 'id', op: 'equals', value: inserted.id }] }
-          : {
-              all: ['food_id', 'category_id'].map((field) => ({
-                field,
-                op: 'equals' as const,
-                value: parsed.data[field],
-              })),
-            };
-        const created = await this.readOne(db, where, parsed.select);
-        if (!created) throw new Error(`The new ${this.table} record could not be read back`);
-        return created;
-      }),
-    );
+    return this.run(() => this.explainingRefusals(parsed.data, () => this.insert(parsed)));
+  }
+
+  /**
+   * Writes a new record. Without related records to read, one `insert … returning` both writes
+   * and answers it; a link of a food to a category it already has gives back that link, read in
+   * the same transaction.
+   */
+  private async insert(parsed: ParsedQuery): Promise<Row> {
+    const { dialect } = this.handle;
+    const related = (parsed.select?.relations.length ?? 0) > 0;
+    const write = async (db: DynamicDatabase): Promise<Row> => {
+      const row = encodeRow(this.table, parsed.data, dialect);
+      const w = new SqlWriter().text('insert into ').name(this.table).text(' (');
+      w.names(Object.keys(row)).text(') values (').list(Object.values(row)).text(')');
+      if (this.table === 'food_category') {
+        // Filing a food twice under one category gives back the link it already has.
+        w.text(' on conflict ("food_id", "category_id") do nothing');
+      }
+      const { columns } = selectedColumns(this.table, related ? ID_ONLY : parsed.select);
+      w.text(' returning ').names(columns);
+      const [stored] = (await db.executeQuery<Row>(w.compiled(dialect))).rows;
+      if (stored && !related) return decodeRow(this.table, stored);
+      const where: ParsedWhere = stored
+        ? { all: [{ field: 'id', op: 'equals', value: stored.id }] }
+        : {
+            all: ['food_id', 'category_id'].map((field) => ({
+              field,
+              op: 'equals' as const,
+              value: parsed.data[field],
+            })),
+          };
+      const created = await this.readOne(db, where, parsed.select);
+      if (!created) throw new Error(`The new ${this.table} record could not be read back`);
+      return created;
+    };
+    if (!related && this.table !== 'food_category') return write(this.db);
+    return this.handle.db.transaction().execute((trx) => write(trx as unknown as DynamicDatabase));
   }
 
   /** Feathers hands `update` its arguments as (id, data, params); the query comes first. */
   async update(query: unknown): Promise<Row> {
     const parsed = parseQuery(this.table, 'update', query);
-    return this.run(() =>
-      this.handle.db.transaction().execute(async (trx) => {
-        const db = trx as unknown as DynamicDatabase;
-        const id = this.idOf(parsed);
-        if (!(await this.readOne(db, parsed.where, { fields: ['id'], relations: [] }))) {
-          throw new NotFound(`No ${this.table} with id ${id}`);
-        }
-        await this.checkReferences(db, parsed.data);
+    return this.run(() => this.explainingRefusals(parsed.data, () => this.change(parsed)));
+  }
+
+  /**
+   * Changes one record. Without a new parent category to check nor related records to read, one
+   * `update … returning` both writes and answers it.
+   */
+  private async change(parsed: ParsedQuery): Promise<Row> {
+    const { dialect } = this.handle;
+    const id = this.idOf(parsed);
+    const missing = () => new NotFound(`No ${this.table} with id ${id}`);
+    const related = (parsed.select?.relations.length ?? 0) > 0;
+    const moves = this.movesCategory(parsed.data);
+    const write = async (db: DynamicDatabase): Promise<Row> => {
+      if (moves) {
+        if (!(await this.readOne(db, parsed.where, ID_ONLY))) throw missing();
         await this.checkCategoryTree(db, [id], parsed.data);
-        await db
-          .updateTable(this.table)
-          .set(encodeRow(this.table, parsed.data, this.handle.dialect))
-          .where('id', '=', id)
-          .execute();
-        const updated = await this.readOne(db, parsed.where, parsed.select);
-        if (!updated) throw new NotFound(`No ${this.table} with id ${id}`);
-        return updated;
-      }),
-    );
+      }
+      const w = new SqlWriter().text('update ').name(this.table).text(' set ');
+      Object.entries(encodeRow(this.table, parsed.data, dialect)).forEach(([name, value], at) => {
+        w.text(at > 0 ? ', ' : '')
+          .name(name)
+          .text(' = ')
+          .value(value);
+      });
+      w.text(' where ').name('id').text(' = ').value(id).text(' returning ');
+      w.names(selectedColumns(this.table, related ? ID_ONLY : parsed.select).columns);
+      const [stored] = (await db.executeQuery<Row>(w.compiled(dialect))).rows;
+      if (!stored) throw missing();
+      if (!related) return decodeRow(this.table, stored);
+      const updated = await this.readOne(db, parsed.where, parsed.select);
+      if (!updated) throw missing();
+      return updated;
+    };
+    if (!related && !moves) return write(this.db);
+    return this.handle.db.transaction().execute((trx) => write(trx as unknown as DynamicDatabase));
   }
 
   async updateMany(query: unknown): Promise<BatchResult> {
@@ -180,6 +217,25 @@ export class TableService {
     return (condition?.op === 'equals' ? condition.value : undefined) as number;
   }
 
+  /**
+   * Runs a write that the database may refuse. The foreign keys refuse a link field that names
+   * no record; when a rule refused the write, the links are looked up (after the write's
+   * transaction has ended) so that the answer names the field and the value at fault.
+   */
+  private async explainingRefusals<T>(data: Row, write: () => Promise<T>): Promise<T> {
+    try {
+      return await write();
+    } catch (error) {
+      if (isConstraintError(error)) await this.checkReferences(this.db, data);
+      throw error;
+    }
+  }
+
+  /** True when a write gives a category a parent, which must not be one of its descendants. */
+  private movesCategory(data: Row): boolean {
+    return this.table === 'category' && typeof data.member_of_id === 'number';
+  }
+
   private async readOne(
     db: DynamicDatabase,
     where: ParsedWhere,
@@ -217,7 +273,7 @@ export class TableService {
   /** Refuses a change of parent that would make a category its own ancestor. */
   private async checkCategoryTree(db: DynamicDatabase, ids: number[], data: Row): Promise<void> {
     const parent = data.member_of_id;
-    if (this.table !== 'category' || typeof parent !== 'number' || ids.length === 0) return;
+    if (!this.movesCategory(data) || typeof parent !== 'number' || ids.length === 0) return;
     const moved = new Set(ids);
     let current: number | null = parent;
     for (let depth = 0; current !== null && depth < MAX_DEPTH; depth += 1) {

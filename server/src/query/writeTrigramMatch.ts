@@ -1,7 +1,7 @@
 import type { TableName } from '@foods/protocol';
-import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { matchExpression } from './matchExpression';
 import type { Condition } from './ParsedQuery';
+import type { SqlWriter } from './SqlWriter';
 import { trigramIndex } from './trigramIndex';
 
 type Search = Extract<Condition, { op: 'contains' }>;
@@ -11,9 +11,9 @@ type Search = Extract<Condition, { op: 'contains' }>;
  * the table's FTS5 trigram table finds, as one look-up in it: `id in (select rowid … match …)`.
  * The match expression is a parameter.
  */
-export function trigramMatch(table: TableName, sets: Search[][]): RawBuilder<SqlBool> {
+export function writeTrigramMatch(w: SqlWriter, table: TableName, sets: Search[][]): void {
   const index = trigramIndex[table];
   if (!index) throw new Error(`${table} has no trigram index`);
-  const fts = sql.table(index.name);
-  return sql<SqlBool>`${sql.ref(`${table}.id`)} in (select rowid from ${fts} where ${fts} match ${matchExpression(sets)})`;
+  w.column(table, 'id').text(' in (select rowid from ').name(index.name);
+  w.text(' where ').name(index.name).text(' match ').value(matchExpression(sets)).text(')');
 }
