@@ -4,12 +4,13 @@ import { gzipSync } from 'node:zlib';
 
 export interface BundleSize {
   file: string;
-  main: boolean;
+  /** Loaded by index.html at start (the rest is fetched on demand). */
+  atStart: boolean;
   raw: number;
   gzip: number;
 }
 
-/** The JavaScript files of a web build, the one index.html loads first marked as main. */
+/** The JavaScript files of a web build, those index.html loads at start first. */
 export function bundleSizes(webDir: string): BundleSize[] {
   const index = readFileSync(path.join(webDir, 'index.html'), 'utf8');
   const loaded = [...index.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) =>
@@ -22,10 +23,10 @@ export function bundleSizes(webDir: string): BundleSize[] {
       const content = readFileSync(path.join(jsDir, file));
       return {
         file,
-        main: loaded.includes(file),
+        atStart: loaded.includes(file),
         raw: content.length,
         gzip: gzipSync(content).length,
       };
     })
-    .sort((a, b) => Number(b.main) - Number(a.main) || b.raw - a.raw);
+    .sort((a, b) => Number(b.atStart) - Number(a.atStart) || b.raw - a.raw);
 }

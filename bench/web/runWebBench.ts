@@ -11,6 +11,7 @@ import { formatMs } from '../shared/formatMs';
 import { percentiles } from '../shared/measure';
 import { printTable } from '../shared/printTable';
 import { bundleSizes } from './bundleSizes';
+import { measureColdLoad, type ColdLoads } from './measureColdLoad';
 import { uploadThroughput } from './uploadThroughput';
 import { watchCalls } from './watchCalls';
 
@@ -18,6 +19,7 @@ const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..
 const MAIN_NUTRIENTS = ['208', '205', 'sucres', '375', '307', '203', '204', '606', '221'];
 const RUNS = 5;
 const KiB = 1024;
+const KB = 1000;
 
 /** True once the app's food list and selection screens are written. */
 function appScreensExist(): boolean {
@@ -129,23 +131,24 @@ export async function runWebBench(): Promise<void> {
   })();
   try {
     const sizes = bundleSizes(webDir);
-    const main = sizes.find((size) => size.main);
     printTable(
       'Web build JavaScript',
-      ['file', 'loaded first', 'raw KiB', 'gzip KiB'],
+      ['file', 'loaded', 'raw KiB', 'gzip KiB'],
       sizes.map((size) => [
         size.file,
-        size.main ? 'yes' : 'on demand',
+        size.atStart ? 'at start' : 'on demand',
         (size.raw / KiB).toFixed(0),
         (size.gzip / KiB).toFixed(0),
       ]),
     );
-    if (main) {
-      const met = main.gzip <= 300 * KiB ? 'met' : 'NOT met';
-      console.log(
-        `Main bundle: ${(main.gzip / KiB).toFixed(0)} KiB gzip (target ≤ 300 KB: ${met})`,
-      );
-    }
+    const atStart = sizes.filter((size) => size.atStart);
+    const startRaw = atStart.reduce((sum, size) => sum + size.raw, 0);
+    const startGzip = atStart.reduce((sum, size) => sum + size.gzip, 0);
+    console.log(
+      `JavaScript loaded at start (${atStart.length} files): ${(startRaw / KiB).toFixed(0)} KiB raw, ` +
+        `${(startGzip / KiB).toFixed(0)} KiB = ${(startGzip / KB).toFixed(0)} KB gzip ` +
+        `(target ≤ 300 KB: ${startGzip <= 300 * KB ? 'met' : 'NOT met'})`,
+    );
 
     browser = await chromium.launch({
       executablePath: '/usr/bin/chromium',
@@ -157,41 +160,51 @@ export async function runWebBench(): Promise<void> {
         '--disable-sync',
       ],
     });
-    const blank: number[] = [];
-    const cold: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      for (const kind of ['blank', 'app'] as const) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-        const page = await context.newPage();
-        const started = performance.now();
-        if (kind === 'blank') {
-          await page.goto(`${server.url}/static/blank.html`, { waitUntil: 'load' });
-          blank.push(performance.now() - started);
-        } else {
-          await page.goto(server.url, { waitUntil: 'commit' });
-          await page.getByText('Aliments', { exact: true }).click();
-          await page
-            .getByText(/^(Complet|Incomplet)$/)
-            .first()
-            .waitFor();
-          cold.push(performance.now() - started);
-        }
-        await context.close();
-      }
-    }
-    const coldMs = percentiles(cold).median;
-    const blankMs = percentiles(blank).median;
+    const loads = await measureColdLoad(browser, server.url, RUNS);
+    const row = (label: string, samples: number[]) => {
+      const { median, p95 } = percentiles(samples);
+      return [label, formatMs(median), formatMs(p95)];
+    };
+    const inPage = (pick: (marks: ColdLoads['inPage'][number]) => number) => loads.inPage.map(pick);
+    // What a user who presses at once would wait: Playwright's own wait before its click out.
+    const withoutClickWait = inPage((marks) => marks.rows - (marks.click - marks.button));
     printTable(
       'Cold load in Chromium (fresh context each time)',
       ['page', 'median ms', 'p95 ms'],
       [
-        ['blank page of the same server', formatMs(blankMs), formatMs(percentiles(blank).p95)],
-        ['app to its first food rows', formatMs(coldMs), formatMs(percentiles(cold).p95)],
+        row('blank page of the same server', loads.blank),
+        row('app to its first food rows', loads.app),
+        row('in the page: blank page loaded', loads.blankInPage),
+        row(
+          'in the page: first contentful paint',
+          inPage((marks) => marks.paint),
+        ),
+        row(
+          'in the page: "Aliments" in the DOM',
+          inPage((marks) => marks.button),
+        ),
+        row(
+          'in the page: its press received',
+          inPage((marks) => marks.click),
+        ),
+        row(
+          'in the page: first food row in the DOM',
+          inPage((marks) => marks.rows),
+        ),
+        row(
+          "  Playwright's wait from the button to its press",
+          inPage((m) => m.click - m.button),
+        ),
+        row('  first food row without that wait', withoutClickWait),
       ],
     );
-    const coldRatio = coldMs / blankMs;
+    const ratio = (app: number[], blank: number[]) => {
+      const value = percentiles(app).median / percentiles(blank).median;
+      return `${value.toFixed(1)}× (target ≤ 2×: ${value <= 2 ? 'met' : 'NOT met'})`;
+    };
+    console.log(`Cold load ratio, as Playwright sees it: ${ratio(loads.app, loads.blank)}`);
     console.log(
-      `Cold load ratio: ${coldRatio.toFixed(1)}× (target ≤ 2×: ${coldRatio <= 2 ? 'met' : 'NOT met'})`,
+      `Cold load ratio in the page, without Playwright's wait before the press: ${ratio(withoutClickWait, loads.blankInPage)}`,
     );
 
     const client = await connectBenchClient(server.url);

@@ -4,13 +4,13 @@ import { lazyScreen } from './lazyScreen';
 /** The screens of the "Bd" stack beyond the menu and the food list, each fetched when first shown. */
 export const databaseScreens: typeof bundled = {
   CategoriesPage: lazyScreen(() =>
-    import('../screens/reference/CategoriesPage').then((m) => m.CategoriesPage),
+    import('./editingPieces').then((m) => m.editingPieces.CategoriesPage),
   ),
   FeaturesPage: lazyScreen(() =>
-    import('../screens/foods/FeaturesPage').then((m) => m.FeaturesPage),
+    import('./editingPieces').then((m) => m.editingPieces.FeaturesPage),
   ),
   FoodCategoriesPage: lazyScreen(() =>
-    import('../screens/foods/FoodCategoriesPage').then((m) => m.FoodCategoriesPage),
+    import('./editingPieces').then((m) => m.editingPieces.FoodCategoriesPage),
   ),
   FoodDetailsPage: lazyScreen(() =>
     import('../screens/foods/FoodDetailsPage').then((m) => m.FoodDetailsPage),
@@ -22,7 +22,7 @@ export const databaseScreens: typeof bundled = {
     import('../screens/foods/NutritionalValuesPage').then((m) => m.NutritionalValuesPage),
   ),
   ServingsPage: lazyScreen(() =>
-    import('../screens/foods/ServingsPage').then((m) => m.ServingsPage),
+    import('./editingPieces').then((m) => m.editingPieces.ServingsPage),
   ),
   SourcesPage: lazyScreen(() =>
     import('../screens/reference/SourcesPage').then((m) => m.SourcesPage),

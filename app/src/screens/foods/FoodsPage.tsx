@@ -13,16 +13,17 @@ import { useFoodContext } from '../../state/useFoodContext';
 import { ActionButton } from '../../ui/ActionButton';
 import { log } from '../../ui/log';
 import { showToast } from '../../ui/showToast';
-import { FoodCreationDialog } from './FoodCreationDialog';
 import { FoodPageControl } from './FoodPageControl';
 import { FoodRemovalDialog } from './FoodRemovalDialog';
 import { FoodRow } from './FoodRow';
+import { foodsPageDialogs } from './foodsPageDialogs';
 import { foodsWhere } from './foodsWhere';
 import { removeAccents } from './removeAccents';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'foods'>;
 
 const PAGE_SIZE = 5;
+const { FoodCreationDialog } = foodsPageDialogs;
 
 /**
  * The foods, five to a page in order of short name, searched by long name and keywords; a
