@@ -56,7 +56,7 @@ describe('compiled SQL', () => {
           const query = db
             .selectFrom('food')
             .select('id')
-            .where((eb) => compileWhere(eb, 'food', parsed.where, dialect))
+            .where(compileWhere('food', parsed.where, dialect))
             .compile();
           expect(query.sql).not.toContain(text);
           expect(query.parameters).toContain(text);

@@ -1,11 +1,9 @@
 import type { TableName } from '@foods/protocol';
-import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
+import type { Expression, SqlBool } from 'kysely';
 import type { DatabaseDialect } from '../db/DatabaseDialect';
 import type { ParsedWhere } from './ParsedQuery';
 import { SqlWriter } from './SqlWriter';
 import { writeCondition } from './writeCondition';
-
-type Builder = ExpressionBuilder<Record<string, Record<string, unknown>>, string>;
 
 /**
  * The SQL condition of a validated `where` as a Kysely expression, for the statements that the
@@ -13,7 +11,6 @@ type Builder = ExpressionBuilder<Record<string, Record<string, unknown>>, string
  * writes for the reads, its values parameters.
  */
 export function compileWhere(
-  _eb: Builder,
   table: TableName,
   where: ParsedWhere,
   dialect: DatabaseDialect,

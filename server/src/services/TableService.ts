@@ -167,7 +167,7 @@ export class TableService {
         const matched = await db
           .selectFrom(this.table)
           .select('id')
-          .where((eb) => compileWhere(eb, this.table, parsed.where, dialect))
+          .where(compileWhere(this.table, parsed.where, dialect))
           .execute();
         const ids = matched.map((row) => row.id as number);
         await this.checkCategoryTree(db, ids, parsed.data);
@@ -175,7 +175,7 @@ export class TableService {
         await db
           .updateTable(this.table)
           .set(encodeRow(this.table, parsed.data, dialect))
-          .where((eb) => compileWhere(eb, this.table, parsed.where, dialect))
+          .where(compileWhere(this.table, parsed.where, dialect))
           .execute();
         return { count: ids.length };
       }),
@@ -303,7 +303,7 @@ export class TableService {
     const moved = await db
       .selectFrom('food_category')
       .select(['id', 'food_id', 'category_id'])
-      .where((eb) => compileWhere(eb, 'food_category', where, dialect))
+      .where(compileWhere('food_category', where, dialect))
       .orderBy('id')
       .execute();
     const target = (row: Row) =>
@@ -312,7 +312,7 @@ export class TableService {
       .selectFrom('food_category')
       .select(['food_id', 'category_id'])
       .where((eb) => {
-        const kept = eb.not(compileWhere(eb, 'food_category', where, dialect));
+        const kept = eb.not(compileWhere('food_category', where, dialect));
         const conditions = [kept];
         if (data.food_id !== undefined) conditions.push(eb('food_id', '=', data.food_id));
         if (data.category_id !== undefined) {
