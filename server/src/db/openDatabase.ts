@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { logger } from '../logger';
 import { cachedStatements } from './cachedStatements';
 import type { Database } from './Database';
 import type { DatabaseHandle } from './DatabaseHandle';
@@ -40,6 +41,10 @@ export function openDatabase(url: string): DatabaseHandle {
       idleTimeoutMillis: 60_000,
       keepAlive: true,
     });
+    // An idle connection that PostgreSQL ends (a restart, an administrator) is dropped from the
+    // pool, which opens another when one is needed; unheard, the pool's error would stop the
+    // server.
+    pool.on('error', (error) => logger.error('A PostgreSQL connection was lost', error));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', close: () => db.destroy() };
   }
