@@ -56,6 +56,18 @@ for (const workspace of workspaces) {
 check('lint', root, 'npx', ['eslint', '.', '--max-warnings', '0']);
 check('format', root, 'npx', ['prettier', '--check', '.']);
 
+const protocol = path.join(root, 'protocol');
+if (existsSync(path.join(protocol, 'vitest.config.ts'))) {
+  const report = path.join(reports, 'protocol.json');
+  suite(
+    'protocol',
+    protocol,
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+    report,
+  );
+}
+
 const app = path.join(root, 'app');
 if (existsSync(path.join(app, 'jest.config.js'))) {
   const report = path.join(reports, 'app.json');

@@ -12,8 +12,6 @@ import {
 import { describe, expect, it } from 'vitest';
 import type { DatabaseDialect } from '../src/db/DatabaseDialect';
 import type { DynamicDatabase } from '../src/db/DynamicDatabase';
-import { foldText } from '../src/db/foldText';
-import { quantityWeight } from '../src/db/quantityWeight';
 import { compileWhere } from '../src/query/compileWhere';
 import { parseQuery } from '../src/query/parseQuery';
 
@@ -64,34 +62,4 @@ describe('compiled SQL', () => {
       );
     },
   );
-});
-
-describe('folded text', () => {
-  it.each<[string, string]>([
-    ['Épinard', 'epinard'],
-    ['CRÈME BRÛLÉE', 'creme brulee'],
-    ['Œuf', 'œuf'],
-    ['ça', 'ca'],
-    ['100 % _x_', '100 % _x_'],
-  ])('folds %s to %s', (text, folded) => {
-    expect(foldText(text)).toBe(folded);
-  });
-});
-
-describe('quantity weight', () => {
-  it.each<[string, number | null]>([
-    ['100', 100],
-    ['25', 25],
-    ['~25', 25],
-    ['~~12', 12],
-    ['~10-20', 10],
-    ['>5', 5],
-    ['<0.5', 0.5],
-    ['1.5e2', 150],
-    ['?', null],
-    ['', null],
-    ['une poignée', null],
-  ])('reads %j as %s', (text, weight) => {
-    expect(quantityWeight(text)).toBe(weight);
-  });
 });

@@ -1,7 +1,7 @@
+import { foldText } from '@foods/protocol';
 import fc from 'fast-check';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { foldText } from '../src/db/foldText';
 import { insertRows } from '../src/db/insertRows';
 import { trigramSearch } from '../src/db/migrations/20250201000000_trigramSearch';
 import { incompleteFoodsIndex } from '../src/db/migrations/20250301000000_incompleteFoodsIndex';

@@ -1,11 +1,15 @@
-export type { FuzzyNumber } from './FuzzyNumber';
-export { FZERO } from './FZERO';
-export { parse } from './parse';
-export { format } from './format';
-export { middleValue } from './middleValue';
-export { add } from './add';
-export { multiply } from './multiply';
-export { multiplyByScalar } from './multiplyByScalar';
-export { divide } from './divide';
-export { possibility } from './possibility';
-export { necessity } from './necessity';
+// The quantity notation and its arithmetic are shared with the server, which orders servings by
+// the numbers it reads; the app keeps offering them from here.
+export type { FuzzyNumber } from '@foods/protocol/fuzzy';
+export {
+  FZERO,
+  parse,
+  format,
+  middleValue,
+  add,
+  multiply,
+  multiplyByScalar,
+  divide,
+  possibility,
+  necessity,
+} from '@foods/protocol/fuzzy';

@@ -1,6 +1,5 @@
-import { SCHEMA, type TableName } from '@foods/protocol';
+import { foldText, SCHEMA, type TableName } from '@foods/protocol';
 import type { DatabaseDialect } from './DatabaseDialect';
-import { foldText } from './foldText';
 import { quantityWeight } from './quantityWeight';
 import { storedColumn } from './storedColumn';
 import { storedValue } from './storedValue';

@@ -1,4 +1,4 @@
-import { foldText } from '../db/foldText';
+import { foldText } from '@foods/protocol';
 import { storedColumn } from '../db/storedColumn';
 import type { Condition } from './ParsedQuery';
 

@@ -1,5 +1,4 @@
-import type { TableName } from '@foods/protocol';
-import { foldText } from '../db/foldText';
+import { foldText, type TableName } from '@foods/protocol';
 import type { Condition } from './ParsedQuery';
 import { trigramIndex } from './trigramIndex';
 

@@ -1,6 +1,5 @@
-import type { TableName } from '@foods/protocol';
+import { foldText, type TableName } from '@foods/protocol';
 import type { DatabaseDialect } from '../db/DatabaseDialect';
-import { foldText } from '../db/foldText';
 import { storedColumn } from '../db/storedColumn';
 import { storedValue } from '../db/storedValue';
 import { likePattern } from './likePattern';

@@ -1,8 +1,10 @@
+import { foldText } from '@foods/protocol';
+
 /**
- * The text without its accents: canonical decomposition (NFD), then every combining
- * diacritical mark (U+0300 to U+036F) dropped. Case is kept, and letters without a
- * decomposition (œ, ß) stay as they are.
+ * The text without its accents: only the combining diacritical marks (U+0300 to U+036F) are
+ * dropped after decomposition, and case is kept, so that the list is searched with what was
+ * typed, accents aside.
  */
 export function removeAccents(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+  return foldText(text, { marks: 'diacritical', lowerCase: false });
 }

@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import type { FuzzyNumber } from './FuzzyNumber';
 import { multiplyByScalar } from './multiplyByScalar';
 import { fuzzy } from '../../test/fuzzyRecords';

@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
 
 import type { FuzzyNumber } from './FuzzyNumber';
 import { format } from './format';

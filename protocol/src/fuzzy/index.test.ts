@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import * as fuzzy from './index';
 import type { FuzzyNumber } from './index';
 
@@ -6,7 +7,7 @@ function frozen(fields: FuzzyNumber): FuzzyNumber {
 }
 
 describe('the fuzzy-quantity module', () => {
-  it('offers its operations and the zero record, and nothing else', () => {
+  it('offers its operations, its number reader and the zero record, and nothing else', () => {
     expect(Object.keys(fuzzy).sort()).toEqual(
       [
         'FZERO',
@@ -19,6 +20,7 @@ describe('the fuzzy-quantity module', () => {
         'necessity',
         'parse',
         'possibility',
+        'readNumber',
       ].sort(),
     );
   });

@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import type { FuzzyNumber } from './FuzzyNumber';
 import { middleValue } from './middleValue';
 import { parse } from './parse';

@@ -1,0 +1,12 @@
+export type { FuzzyNumber } from './FuzzyNumber';
+export { FZERO } from './FZERO';
+export { parse } from './parse';
+export { readNumber } from './readNumber';
+export { format } from './format';
+export { middleValue } from './middleValue';
+export { add } from './add';
+export { multiply } from './multiply';
+export { multiplyByScalar } from './multiplyByScalar';
+export { divide } from './divide';
+export { possibility } from './possibility';
+export { necessity } from './necessity';
