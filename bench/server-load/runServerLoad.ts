@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
+import { MAIN_NUTRIENTS } from '@foods/protocol';
 import type { DatabaseDialect } from '../../server/src/db/DatabaseDialect';
 import { connectBenchClient, type BenchClient } from '../shared/connectBenchClient';
 import { formatMs } from '../shared/formatMs';
@@ -15,7 +16,6 @@ import { foodFilter } from '../server-queries/queryShapes';
 const CLIENTS = 50;
 const CALLS = 1000;
 const ROUNDS = 3;
-const MAIN_NUTRIENTS = ['208', '205', 'sucres', '375', '307', '203', '204', '606', '221'];
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server');
 
 /** The server's resident memory in MiB, from the kernel's account of the process. */

@@ -1,4 +1,4 @@
-import type { TableName } from '@foods/protocol';
+import { MAIN_NUTRIENTS, type TableName } from '@foods/protocol';
 
 /** One call the app makes, as it sends it. */
 export interface QueryShape {
@@ -10,7 +10,6 @@ export interface QueryShape {
   short?: boolean;
 }
 
-const MAIN_NUTRIENTS = ['208', '205', 'sucres', '375', '307', '203', '204', '606', '221'];
 const PAGE = 5;
 
 /** The food list's filter for a search text and the incomplete-food setting. */

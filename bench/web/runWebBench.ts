@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
+import { MAIN_NUTRIENTS, MANUAL_ENTRY_SOURCE_ID } from '@foods/protocol';
 import { chromium, type Browser } from 'playwright-core';
 import { ensureWebBuild } from '../../scripts/ensureWebBuild.mjs';
 import { startServer } from '../../server/src/startServer';
@@ -16,7 +17,6 @@ import { uploadThroughput } from './uploadThroughput';
 import { watchCalls } from './watchCalls';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app');
-const MAIN_NUTRIENTS = ['208', '205', 'sucres', '375', '307', '203', '204', '606', '221'];
 const RUNS = 5;
 const KiB = 1024;
 const KB = 1000;
@@ -31,7 +31,13 @@ function appScreensExist(): boolean {
 /** A food with `links` category links, `servings` servings and the nine main values. */
 async function foodWith(client: BenchClient, name: string, links: number, servings: number) {
   const food = (await client.service('food').create!({
-    data: { shrt_desc: name, long_desc: name, keywords: 'bench', pict: '', source_id: 1 },
+    data: {
+      shrt_desc: name,
+      long_desc: name,
+      keywords: 'bench',
+      pict: '',
+      source_id: MANUAL_ENTRY_SOURCE_ID,
+    },
   })) as Record<string, unknown> & { id: number };
   const categories = (await client.service('category').findMany!({ take: links })) as {
     id: number;
@@ -61,7 +67,7 @@ async function foodWith(client: BenchClient, name: string, links: number, servin
     ),
     ...(links > 0 ? MAIN_NUTRIENTS : []).map((nutr_no, i) =>
       client.service('nutdata').create!({
-        data: { food_id: food.id, nutr_no, val: String(i + 1), source_id: 1 },
+        data: { food_id: food.id, nutr_no, val: String(i + 1), source_id: MANUAL_ENTRY_SOURCE_ID },
       }),
     ),
   ]);

@@ -3,3 +3,5 @@ export type * from './query';
 export * from './services';
 export * from './schema';
 export * from './foldText';
+export * from './MAIN_NUTRIENTS';
+export * from './MANUAL_ENTRY_SOURCE_ID';

@@ -1,3 +1,4 @@
+import { MANUAL_ENTRY_SOURCE_ID } from '@foods/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedData } from '../src/db/seedData';
 import { buildFood } from './helpers/buildFood';
@@ -49,7 +50,7 @@ describe('the sample database', () => {
     expect(await client.table('nutrient').count()).toBeGreaterThan(9);
   });
 
-  it('has a category tree three levels deep and source 1', async () => {
+  it('has a category tree three levels deep and the source of values typed by hand', async () => {
     const leaves = await client.table('category').findMany({
       select: {
         shrt_desc: true,
@@ -60,7 +61,9 @@ describe('the sample database', () => {
       shrt_desc: 'Fruits frais',
       member_of: { member_of: { shrt_desc: 'Fruits et légumes', member_of_id: null } },
     });
-    expect(await client.table('source').findUnique({ where: { id: 1 } })).toMatchObject({ id: 1 });
+    expect(
+      await client.table('source').findUnique({ where: { id: MANUAL_ENTRY_SOURCE_ID } }),
+    ).toEqual({ id: 1, shrt_desc: 'Saisie manuelle' });
   });
 
   it('finds "Épinard cru" by "epinard"', async () => {

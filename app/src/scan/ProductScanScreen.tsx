@@ -1,4 +1,4 @@
-import type { Food } from '@foods/protocol';
+import { MAIN_NUTRIENTS, MANUAL_ENTRY_SOURCE_ID, type Food } from '@foods/protocol';
 import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Camera, CameraView, type BarcodeType } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -6,7 +6,6 @@ import { Button, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 
 import { openFoodDetails } from '../app/openFoodDetails';
 import { palette } from '../app/palette';
 import type { TabParamList } from '../app/TabParamList';
-import { MAIN_NUTRIENTS } from '../data/MAIN_NUTRIENTS';
 import { OFF_API_URL } from '../data/OFF_API_URL';
 import { ServiceClient } from '../data/ServiceClient';
 import { log } from '../ui/log';
@@ -128,7 +127,7 @@ export function ProductScanScreen() {
           data: {
             shrt_desc: product.name,
             long_desc: product.name,
-            source_id: 1,
+            source_id: MANUAL_ENTRY_SOURCE_ID,
             pict: product.imageUrl,
             keywords: keywordsText(product.keywords),
           },
@@ -148,7 +147,7 @@ export function ProductScanScreen() {
       const foodId = record.id;
       for (const { nutr_no, val } of values) {
         ServiceClient.service('nutdata')
-          .create({ data: { food_id: foodId, val, nutr_no, source_id: 1 } })
+          .create({ data: { food_id: foodId, val, nutr_no, source_id: MANUAL_ENTRY_SOURCE_ID } })
           .catch((error: unknown) => {
             log.error(`La valeur ${nutr_no} de l'aliment ${foodId} n'a pu être créée`, error);
           });

@@ -1,4 +1,4 @@
-import { MAIN_NUTRIENTS } from '../data/MAIN_NUTRIENTS';
+import { MAIN_NUTRIENTS } from '@foods/protocol';
 import { mainValues } from './mainValues';
 import { sampleNutrientUnits } from '../../test/sampleNutrientUnits';
 

@@ -1,5 +1,4 @@
-import type { Food, Nutdata } from '@foods/protocol';
-import { MAIN_NUTRIENTS } from '../data/MAIN_NUTRIENTS';
+import { MAIN_NUTRIENTS, type Food, type Nutdata } from '@foods/protocol';
 import { ServiceClient } from '../data/ServiceClient';
 import { log } from '../ui/log';
 

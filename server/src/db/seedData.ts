@@ -3,6 +3,7 @@
  * tree three levels deep and about eighty French foods with keywords, CIQUAL-like codes,
  * servings and their main values. Ids follow the order of each list, from 1.
  */
+import { MAIN_NUTRIENTS } from '@foods/protocol';
 
 export interface SeedFood {
   shrt_desc: string;
@@ -21,6 +22,7 @@ export interface SeedFood {
   servings: { shrt_desc: string; qty: string }[];
 }
 
+// First, so that it gets the id MANUAL_ENTRY_SOURCE_ID.
 const sources = [
   'Saisie manuelle',
   'Table CIQUAL 2020',
@@ -968,14 +970,13 @@ const flagsOff = {
   is_raw: false,
   is_patient_full: false,
 };
-const MAIN = ['208', '205', 'sucres', '375', '307', '203', '204', '606', '221'];
 
 function valuesOf(values: Values | null): Record<string, string> {
   if (!values) return {};
   const [kcal, carbohydrates, sugars, salt, proteins, fat, saturated, alcohol] = values;
   const sodium = Math.round(salt * 400);
   const numbers = [kcal, carbohydrates, sugars, salt, sodium, proteins, fat, saturated, alcohol];
-  return Object.fromEntries(MAIN.map((nutr_no, i) => [nutr_no, String(numbers[i])]));
+  return Object.fromEntries(MAIN_NUTRIENTS.map((nutr_no, i) => [nutr_no, String(numbers[i])]));
 }
 
 const foods: SeedFood[] = rows.map(

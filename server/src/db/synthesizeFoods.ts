@@ -1,3 +1,4 @@
+import { MAIN_NUTRIENTS } from '@foods/protocol';
 import type { DatabaseHandle } from './DatabaseHandle';
 import type { DynamicDatabase } from './DynamicDatabase';
 import { insertRows } from './insertRows';
@@ -52,7 +53,6 @@ const QUALIFIERS = [
   'aux herbes',
   'épicé',
 ];
-const MAIN = ['208', '205', 'sucres', '375', '307', '203', '204', '606', '221'];
 const BATCH_FOODS = 2000;
 
 /** A small deterministic generator, so that two runs make the same foods. */
@@ -84,7 +84,11 @@ export async function synthesizeFoods(
   const nutrients = new Set(
     (await db.selectFrom('nutrient').select('nutr_no').execute()).map((r) => r.nutr_no),
   );
-  if (categories.length === 0 || sources.length === 0 || MAIN.some((n) => !nutrients.has(n))) {
+  if (
+    categories.length === 0 ||
+    sources.length === 0 ||
+    MAIN_NUTRIENTS.some((n) => !nutrients.has(n))
+  ) {
     throw new Error('The database needs its sources, categories and main nutrients first');
   }
   const next = random(count);
@@ -124,7 +128,7 @@ export async function synthesizeFoods(
           servings.push({ food_id, shrt_desc: `Portion ${s + 1}`, qty, pict: '' });
         }
         const complete = next() < 0.8;
-        for (const nutr_no of MAIN) {
+        for (const nutr_no of MAIN_NUTRIENTS) {
           if (!complete && next() < 0.4) continue;
           const val = nutr_no === '221' ? '0' : nutr_no === '208' ? number(900) : number(100);
           values.push({ food_id, nutr_no, val, source_id: 2 });

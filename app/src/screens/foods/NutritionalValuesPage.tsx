@@ -1,10 +1,9 @@
-import type { Nutdata } from '@foods/protocol';
+import { MAIN_NUTRIENTS, MANUAL_ENTRY_SOURCE_ID, type Nutdata } from '@foods/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { DatabaseStackParamList } from '../../app/DatabaseStackParamList';
 import { palette } from '../../app/palette';
-import { MAIN_NUTRIENTS } from '../../data/MAIN_NUTRIENTS';
 import { ServiceClient } from '../../data/ServiceClient';
 import { parse } from '../../fuzzy';
 import { ActionButton } from '../../ui/ActionButton';
@@ -27,9 +26,6 @@ const BASIC_VALUES = [
   { label: 'Glucides (g)', nutr_no: '205' },
   { label: 'Alcool (g)', nutr_no: '221' },
 ] as const;
-
-/** The source of the values entered by hand. */
-const ENTERED_SOURCE_ID = 1;
 
 /** The food's values of the main nutrients, each editable in place. */
 export function NutritionalValuesPage({ route }: Props) {
@@ -84,7 +80,7 @@ export function NutritionalValuesPage({ route }: Props) {
     const answers = await Promise.allSettled(
       BASIC_VALUES.map(({ nutr_no }, i) =>
         ServiceClient.service('nutdata').create({
-          data: { food_id: food.id, val: entries[i], nutr_no, source_id: ENTERED_SOURCE_ID },
+          data: { food_id: food.id, val: entries[i], nutr_no, source_id: MANUAL_ENTRY_SOURCE_ID },
         }),
       ),
     );
