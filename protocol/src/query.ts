@@ -75,6 +75,8 @@ export interface FindFirstQuery<R> {
   where?: Where<R>;
   select?: Select<R>;
   orderBy?: OrderBy<R>;
+  /** Records passed over, in `orderBy` order, before the one answered. */
+  skip?: number;
 }
 
 export interface CountQuery<R> {

@@ -36,10 +36,11 @@ export interface TableDef {
   relations: Readonly<Record<string, RelationDef>>;
 }
 
-const id: FieldDef = { kind: 'id' };
-const text: FieldDef = { kind: 'text' };
-const searchable: FieldDef = { kind: 'text', folded: true };
-const flag: FieldDef = { kind: 'boolean' };
+// Kept literal, so that the kind of every field is known to the compiler (see SchemaDrift).
+const id = { kind: 'id' } as const satisfies FieldDef;
+const text = { kind: 'text' } as const satisfies FieldDef;
+const searchable = { kind: 'text', folded: true } as const satisfies FieldDef;
+const flag = { kind: 'boolean' } as const satisfies FieldDef;
 
 export const SCHEMA = {
   source: {
