@@ -12,16 +12,15 @@ export interface Folding {
   readonly lowerCase: boolean;
 }
 
+/** The form the server keeps beside every searchable column: every mark and case removed. */
+const STORED: Folding = { marks: 'all', lowerCase: true };
+
 /**
  * The text folded: canonical decomposition (NFD), then the marks of `folding` dropped, then
- * lower case when it asks for it. Letters without a decomposition (œ, ß) stay as they are. The
- * default is the form the server keeps beside every searchable column, every mark and case
- * removed: "Épinard" and "EPINARD" both fold to "epinard".
+ * lower case when it asks for it. Letters without a decomposition (œ, ß) stay as they are. By
+ * default the stored form: "Épinard" and "EPINARD" both fold to "epinard".
  */
-export function foldText(
-  text: string,
-  folding: Folding = { marks: 'all', lowerCase: true },
-): string {
+export function foldText(text: string, folding: Folding = STORED): string {
   const bare = text.normalize('NFD').replace(MARKS[folding.marks], '');
   return folding.lowerCase ? bare.toLowerCase() : bare;
 }
