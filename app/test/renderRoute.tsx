@@ -7,9 +7,9 @@ import {
 } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import type { DatabaseStackParamList } from '../src/app/DatabaseStackParamList';
+import type { DatabaseStackParamList } from '../src/routes/DatabaseStackParamList';
 import { MainTabs } from '../src/app/MainTabs';
-import type { TabParamList } from '../src/app/TabParamList';
+import type { TabParamList } from '../src/routes/TabParamList';
 import type { FoodContextValue } from '../src/state/FoodContextValue';
 import { FoodProvider } from '../src/state/FoodProvider';
 import { storageKeys } from '../src/state/storageKeys';

@@ -5,9 +5,9 @@ import { buildFood } from '../../test/builders/buildFood';
 import { renderRoute } from '../../test/renderRoute';
 import { setColorScheme } from '../../test/setColorScheme';
 import { settle } from '../../test/settle';
-import type { DatabaseStackParamList } from './DatabaseStackParamList';
+import type { DatabaseStackParamList } from '../routes/DatabaseStackParamList';
 import { showToast } from '../ui/showToast';
-import { openFoodDetails } from './openFoodDetails';
+import { openFoodDetails } from '../routes/openFoodDetails';
 
 const food = buildFood();
 

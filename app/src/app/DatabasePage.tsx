@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MENU_BACKGROUND_URL } from '../data/MENU_BACKGROUND_URL';
-import type { DatabaseStackParamList } from './DatabaseStackParamList';
-import { useSchemeColours } from './useSchemeColours';
+import type { DatabaseStackParamList } from '../routes/DatabaseStackParamList';
+import { useSchemeColours } from '../ui/useSchemeColours';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'database'>;
 

@@ -2,8 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { FoodsPage } from '../screens/foods/FoodsPage';
 import { databaseScreens } from './databaseScreens';
 import { DatabasePage } from './DatabasePage';
-import type { DatabaseStackParamList } from './DatabaseStackParamList';
-import { useSchemeColours } from './useSchemeColours';
+import type { DatabaseStackParamList } from '../routes/DatabaseStackParamList';
+import { useSchemeColours } from '../ui/useSchemeColours';
 
 const Stack = createNativeStackNavigator<DatabaseStackParamList>();
 

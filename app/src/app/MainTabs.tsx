@@ -2,10 +2,10 @@ import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 import { DatabaseStack } from './DatabaseStack';
-import { palette } from './palette';
+import { palette } from '../ui/palette';
 import { tabScreens } from './tabScreens';
-import type { TabParamList } from './TabParamList';
-import { useSchemeColours } from './useSchemeColours';
+import type { TabParamList } from '../routes/TabParamList';
+import { useSchemeColours } from '../ui/useSchemeColours';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

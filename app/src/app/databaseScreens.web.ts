@@ -1,16 +1,22 @@
 import type { databaseScreens as bundled } from './databaseScreens';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen } from '../ui/lazyScreen';
 
 /** The screens of the "Bd" stack beyond the menu and the food list, each fetched when first shown. */
 export const databaseScreens: typeof bundled = {
   CategoriesPage: lazyScreen(() =>
-    import('./editingPieces').then((m) => m.editingPieces.CategoriesPage),
+    import('../screens/foods/pictureAndChooserEditors').then(
+      (m) => m.pictureAndChooserEditors.CategoriesPage,
+    ),
   ),
   FeaturesPage: lazyScreen(() =>
-    import('./editingPieces').then((m) => m.editingPieces.FeaturesPage),
+    import('../screens/foods/pictureAndChooserEditors').then(
+      (m) => m.pictureAndChooserEditors.FeaturesPage,
+    ),
   ),
   FoodCategoriesPage: lazyScreen(() =>
-    import('./editingPieces').then((m) => m.editingPieces.FoodCategoriesPage),
+    import('../screens/foods/pictureAndChooserEditors').then(
+      (m) => m.pictureAndChooserEditors.FoodCategoriesPage,
+    ),
   ),
   FoodDetailsPage: lazyScreen(() =>
     import('../screens/foods/FoodDetailsPage').then((m) => m.FoodDetailsPage),
@@ -22,7 +28,9 @@ export const databaseScreens: typeof bundled = {
     import('../screens/foods/NutritionalValuesPage').then((m) => m.NutritionalValuesPage),
   ),
   ServingsPage: lazyScreen(() =>
-    import('./editingPieces').then((m) => m.editingPieces.ServingsPage),
+    import('../screens/foods/pictureAndChooserEditors').then(
+      (m) => m.pictureAndChooserEditors.ServingsPage,
+    ),
   ),
   SourcesPage: lazyScreen(() =>
     import('../screens/reference/SourcesPage').then((m) => m.SourcesPage),

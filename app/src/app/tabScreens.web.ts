@@ -1,4 +1,4 @@
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen } from '../ui/lazyScreen';
 import type { tabScreens as bundled } from './tabScreens';
 
 /** The tabs' screens other than the "Bd" stack, each fetched when its tab is first opened. */

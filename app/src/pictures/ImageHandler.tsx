@@ -2,7 +2,7 @@ import type { PictureType } from '@foods/protocol';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Alert, Image, StyleSheet, View } from 'react-native';
-import { palette } from '../app/palette';
+import { palette } from '../ui/palette';
 import { ActionButton } from '../ui/ActionButton';
 import { log } from '../ui/log';
 import type { Picture } from './Picture';

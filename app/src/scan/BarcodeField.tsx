@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Button, StyleSheet, TextInput, View } from 'react-native';
-import { palette } from '../app/palette';
+import { palette } from '../ui/palette';
 
 interface Props {
   /** Called with the typed barcode, without surrounding blanks. */

@@ -3,9 +3,9 @@ import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigat
 import { Camera, CameraView, type BarcodeType } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { openFoodDetails } from '../app/openFoodDetails';
-import { palette } from '../app/palette';
-import type { TabParamList } from '../app/TabParamList';
+import { openFoodDetails } from '../routes/openFoodDetails';
+import { palette } from '../ui/palette';
+import type { TabParamList } from '../routes/TabParamList';
 import { OFF_API_URL } from '../data/OFF_API_URL';
 import { ServiceClient } from '../data/ServiceClient';
 import { log } from '../ui/log';

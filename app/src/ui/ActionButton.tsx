@@ -8,7 +8,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { palette } from '../app/palette';
+import { palette } from './palette';
 
 interface Props {
   title: string;

@@ -1,6 +1,6 @@
 import { Checkbox } from 'expo-checkbox';
 import { StyleSheet, View } from 'react-native';
-import { palette } from '../app/palette';
+import { palette } from './palette';
 
 interface Props {
   value: boolean;

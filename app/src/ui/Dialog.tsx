@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Dimensions, Modal, Platform, StyleSheet, View } from 'react-native';
-import { palette } from '../app/palette';
+import { palette } from './palette';
 
 interface Props {
   visible: boolean;

@@ -2,7 +2,7 @@ import { AntDesign } from '@expo/vector-icons';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
-import { palette } from '../app/palette';
+import { palette } from './palette';
 
 /** Any record the chooser can list: it shows `shrt_desc` and yields `id`. */
 export interface ChoosableRecord {

@@ -11,8 +11,8 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import type { DatabaseStackParamList } from '../../app/DatabaseStackParamList';
-import { palette } from '../../app/palette';
+import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
+import { palette } from '../../ui/palette';
 import { pictureAddress } from '../../data/pictureAddress';
 import { ServiceClient } from '../../data/ServiceClient';
 import { ImageHandler } from '../../pictures/ImageHandler';

@@ -1,6 +1,6 @@
 import type { Source } from '@foods/protocol';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { palette } from '../../app/palette';
+import { palette } from '../../ui/palette';
 import { ImageHandler } from '../../pictures/ImageHandler';
 import { mediaReference } from '../../pictures/mediaReference';
 import { pictureFileName } from '../../pictures/pictureFileName';

@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { DatabaseStackParamList } from '../../app/DatabaseStackParamList';
-import { palette } from '../../app/palette';
+import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
+import { palette } from '../../ui/palette';
 import { pictureAddress } from '../../data/pictureAddress';
 import { addToSelection } from '../../state/addToSelection';
 import { unselect } from '../../state/unselect';

@@ -1,8 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { palette } from '../../app/palette';
-import { useSchemeColours } from '../../app/useSchemeColours';
+import { palette } from '../../ui/palette';
+import { useSchemeColours } from '../../ui/useSchemeColours';
 import { getLeftPagination } from './getLeftPagination';
 import { getRightPagination } from './getRightPagination';
 

@@ -4,8 +4,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { DatabaseStackParamList } from '../../app/DatabaseStackParamList';
-import { palette } from '../../app/palette';
+import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
+import { palette } from '../../ui/palette';
 import { ServiceClient } from '../../data/ServiceClient';
 import { randomPictureNumber } from '../../pictures/randomPictureNumber';
 import { unselect } from '../../state/unselect';
@@ -16,14 +16,13 @@ import { showToast } from '../../ui/showToast';
 import { FoodPageControl } from './FoodPageControl';
 import { FoodRemovalDialog } from './FoodRemovalDialog';
 import { FoodRow } from './FoodRow';
-import { foodsPageDialogs } from './foodsPageDialogs';
 import { foodsWhere } from './foodsWhere';
+import { LazyFoodCreationDialog } from './LazyFoodCreationDialog';
 import { removeAccents } from './removeAccents';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'foods'>;
 
 const PAGE_SIZE = 5;
-const { FoodCreationDialog } = foodsPageDialogs;
 
 /**
  * The foods, five to a page in order of short name, searched by long name and keywords; a
@@ -223,7 +222,7 @@ export function FoodsPage({ navigation }: Props) {
         onConfirm={deleteItem}
         onClose={() => setRemovalDialogShown(false)}
       />
-      <FoodCreationDialog
+      <LazyFoodCreationDialog
         visible={creationDialogShown}
         description={description}
         onDescriptionChange={setDescription}

@@ -2,8 +2,8 @@ import { MAIN_NUTRIENTS, MANUAL_ENTRY_SOURCE_ID, type Nutdata } from '@foods/pro
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { DatabaseStackParamList } from '../../app/DatabaseStackParamList';
-import { palette } from '../../app/palette';
+import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
+import { palette } from '../../ui/palette';
 import { ServiceClient } from '../../data/ServiceClient';
 import { parse } from '../../fuzzy';
 import { ActionButton } from '../../ui/ActionButton';

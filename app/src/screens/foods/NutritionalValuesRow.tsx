@@ -1,7 +1,7 @@
 import type { Nutdata } from '@foods/protocol';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { palette } from '../../app/palette';
+import { palette } from '../../ui/palette';
 import { ServiceClient } from '../../data/ServiceClient';
 import { parse } from '../../fuzzy';
 import { log } from '../../ui/log';

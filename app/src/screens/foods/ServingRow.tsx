@@ -1,7 +1,7 @@
 import type { FoodPortion } from '@foods/protocol';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
-import { palette } from '../../app/palette';
+import { palette } from '../../ui/palette';
 import { pictureAddress } from '../../data/pictureAddress';
 import { ServiceClient } from '../../data/ServiceClient';
 import { parse } from '../../fuzzy';

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { Category } from '@foods/protocol';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { palette } from '../../app/palette';
+import { palette } from '../../ui/palette';
 
 interface Props {
   category: Category;

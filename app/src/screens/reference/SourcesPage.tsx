@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { palette } from '../../app/palette';
+import { palette } from '../../ui/palette';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { PagedListFooter } from './PagedListFooter';
 import { usePagedList } from './usePagedList';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { Dialog } from '../ui/Dialog';
+import { Dialog } from './Dialog';
 import { lazyDialog } from './lazyDialog';
 
 interface Props {

@@ -1,4 +1,4 @@
-import { log } from '../ui/log';
+import { log } from './log';
 
 /** How long to wait before fetching a piece of code again after a failure. */
 const RETRY_DELAY_MS = 2000;

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useRef, type ComponentProps, type ComponentType } from 'react';
 import { ActivityIndicator } from 'react-native';
-import { Dialog } from '../ui/Dialog';
+import { Dialog } from './Dialog';
 import { loadUntilLoaded } from './loadUntilLoaded';
 
 /** What every dialog is given: whether it shows, and its back action. */

@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
-import { LoadingScreen } from '../ui/LoadingScreen';
+import { LoadingScreen } from './LoadingScreen';
 import { loadUntilLoaded } from './loadUntilLoaded';
 
 /**
