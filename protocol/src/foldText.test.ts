@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { foldText } from './foldText';
 
@@ -29,6 +30,17 @@ describe('foldText', () => {
       ['\u20dd', '\u20dd'],
     ])('folds %j to %j', (text, folded) => {
       expect(foldText(text, { marks: 'diacritical', lowerCase: false })).toBe(folded);
+    });
+
+    it('leaves the text with the same stored form, whatever it holds', () => {
+      const anyText = fc.oneof(fc.string({ unit: 'grapheme' }), fc.string({ unit: 'binary' }));
+      fc.assert(
+        fc.property(anyText, (text) => {
+          const accentFree = foldText(text, { marks: 'diacritical', lowerCase: false });
+          expect(foldText(accentFree)).toBe(foldText(text));
+        }),
+        { numRuns: 2000 },
+      );
     });
   });
 });
