@@ -1,4 +1,5 @@
-import { ServiceClient } from '../src/data/ServiceClient';
+import { ServiceClient } from '../src/data';
+import { ServiceClient as ModuleClient } from '../src/data/ServiceClient';
 import { buildFood } from './builders/buildFood';
 import { fakeServiceClient } from './fakeServiceClient';
 import { serverError } from './serverError';
@@ -6,6 +7,9 @@ import { serverError } from './serverError';
 // The fake stands in for the real module in every app test; these are the rules screens rely on.
 describe('fakeServiceClient', () => {
   it('is what the app gets for ServiceClient, and records each exact query', async () => {
+    // Through the data entry as through the module itself.
+    expect(ServiceClient).toBe(fakeServiceClient);
+    expect(ModuleClient).toBe(fakeServiceClient);
     const query = { where: { id: 3 } };
     await ServiceClient.service('food').findUnique(query);
     await ServiceClient.service('source').findMany();

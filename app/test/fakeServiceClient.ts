@@ -1,7 +1,6 @@
 import type { ServiceName } from '@foods/protocol';
 import { act } from '@testing-library/react-native';
-import type { RemoteClient } from '../src/data/RemoteClient';
-import type { ServiceTypes } from '../src/data/ServiceTypes';
+import type { RemoteClient, ServiceTypes } from '../src/data';
 import { serverError } from './serverError';
 
 /** The operations a service offers. */

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
-import { MENU_BACKGROUND_URL } from '../data/MENU_BACKGROUND_URL';
+import { config } from '../data';
 import type { DatabaseStackParamList } from '../routes/DatabaseStackParamList';
 import { useSchemeColours } from '../ui/useSchemeColours';
 
@@ -21,7 +21,7 @@ export function DatabasePage({ navigation }: Props) {
 
   return (
     <ImageBackground
-      source={{ uri: MENU_BACKGROUND_URL }}
+      source={{ uri: config.MENU_BACKGROUND_URL }}
       resizeMode="cover"
       blurRadius={6}
       style={styles.background}

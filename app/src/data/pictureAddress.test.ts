@@ -1,6 +1,7 @@
-import { IMAGE_NOT_FOUND_URL } from './IMAGE_NOT_FOUND_URL';
+import { config } from './config';
 import { pictureAddress } from './pictureAddress';
-import { STATIC_URL } from './STATIC_URL';
+
+const { IMAGE_NOT_FOUND_URL, STATIC_URL } = config;
 
 describe('pictureAddress', () => {
   it.each<{ pict: string | null | undefined; address: string }>([
@@ -26,8 +27,13 @@ describe('pictureAddress', () => {
     expect(pictureAddress(pict)).toBe(address);
   });
 
-  it('builds addresses on the default server when nothing is configured', () => {
-    expect(STATIC_URL).toBe('http://127.0.0.1:3030/static');
-    expect(IMAGE_NOT_FOUND_URL).toBe('http://127.0.0.1:3030/static/image-not-found.png');
+  it('builds every address on the default server when nothing is configured', () => {
+    expect(config).toEqual({
+      SERVER_URL: 'http://127.0.0.1:3030',
+      STATIC_URL: 'http://127.0.0.1:3030/static',
+      OFF_API_URL: 'http://127.0.0.1:3030/api/v2/product',
+      IMAGE_NOT_FOUND_URL: 'http://127.0.0.1:3030/static/image-not-found.png',
+      MENU_BACKGROUND_URL: 'http://127.0.0.1:3030/static/menu-background.jpg',
+    });
   });
 });

@@ -1,5 +1,4 @@
-import { IMAGE_NOT_FOUND_URL } from './IMAGE_NOT_FOUND_URL';
-import { STATIC_URL } from './STATIC_URL';
+import { config } from './config';
 
 /**
  * The address of the picture a `pict` reference stands for: the placeholder when it is empty,
@@ -8,7 +7,7 @@ import { STATIC_URL } from './STATIC_URL';
  * percent-encoded on the way; the stored reference itself is never changed.
  */
 export function pictureAddress(pict: string | null | undefined): string {
-  if (!pict) return IMAGE_NOT_FOUND_URL;
+  if (!pict) return config.IMAGE_NOT_FOUND_URL;
   if (pict.startsWith('http')) return pict;
-  return `${STATIC_URL}/media/${pict.split('/').map(encodeURIComponent).join('/')}`;
+  return `${config.STATIC_URL}/media/${pict.split('/').map(encodeURIComponent).join('/')}`;
 }

@@ -5,7 +5,7 @@ import http from 'node:http';
 import sharp from 'sharp';
 import type { Socket } from 'socket.io-client';
 import { spawnServer, type SpawnedServer } from '../../test/spawnServer';
-import type { RemoteClient } from '../data/RemoteClient';
+import type { RemoteClient } from '../data';
 
 // The real client, on a socket of its own that the test closes at the end.
 jest.unmock('../data/ServiceClient');

@@ -1,5 +1,5 @@
 import { STATIC_DIR_KEY, type PictureType } from '@foods/protocol';
-import { ServiceClient } from '../data/ServiceClient';
+import { ServiceClient } from '../data';
 
 /** Characters of Base64 text sent in one piece. */
 const PIECE_LENGTH = 102400;

@@ -1,5 +1,5 @@
 import { Button, Image, StyleSheet, Text, View } from 'react-native';
-import { pictureAddress } from '../data/pictureAddress';
+import { pictureAddress } from '../data';
 import type { Product } from './Product';
 
 interface Props {

@@ -8,7 +8,7 @@ import { fakeServiceClient } from '../../test/fakeServiceClient';
 import { renderRoute } from '../../test/renderRoute';
 import { serverError } from '../../test/serverError';
 import { settle } from '../../test/settle';
-import { OFF_API_URL } from '../data/OFF_API_URL';
+import { config } from '../data';
 import { sampleNutrientUnits } from '../../test/sampleNutrientUnits';
 
 // The camera is the boundary: a view that reports what the test makes it read.
@@ -180,7 +180,7 @@ describe('ProductScanScreen', () => {
         expect(consoleError).toHaveBeenCalledTimes(logged);
 
         await type(CODE);
-        expect(fetchMock).toHaveBeenCalledWith(`${OFF_API_URL}/${CODE}.json`);
+        expect(fetchMock).toHaveBeenCalledWith(`${config.OFF_API_URL}/${CODE}.json`);
         expect(screen.getByText('Compote de pommes')).toBeTruthy();
       },
     );
@@ -193,7 +193,7 @@ describe('ProductScanScreen', () => {
       const view = await openScan();
       await read();
 
-      expect(fetchMock.mock.calls).toEqual([[`${OFF_API_URL}/${CODE}.json`]]);
+      expect(fetchMock.mock.calls).toEqual([[`${config.OFF_API_URL}/${CODE}.json`]]);
       expect(fakeServiceClient.queriesTo('food', 'findFirst')).toEqual([
         { where: { shrt_desc: 'Compote de pommes' } },
       ]);
@@ -279,12 +279,12 @@ describe('ProductScanScreen', () => {
       fireEvent.changeText(screen.getByLabelText('Code-barre'), '   ');
       expect(screen.getByText('Rechercher')).toBeDisabled();
       await type(` ${CODE} `);
-      expect(fetchMock.mock.calls).toEqual([[`${OFF_API_URL}/${CODE}.json`]]);
+      expect(fetchMock.mock.calls).toEqual([[`${config.OFF_API_URL}/${CODE}.json`]]);
       expect(screen.getByText(`Code RTIN : ${CODE}`)).toBeTruthy();
 
       await act(async () => fireEvent.press(screen.getByText('Scanner encore')));
       await type('../12?3');
-      expect(fetchMock.mock.calls[1]).toEqual([`${OFF_API_URL}/..%2F12%3F3.json`]);
+      expect(fetchMock.mock.calls[1]).toEqual([`${config.OFF_API_URL}/..%2F12%3F3.json`]);
     });
 
     it.each<{ name: string; fields: Record<string, unknown>; title: string }>([
@@ -336,7 +336,7 @@ describe('ProductScanScreen', () => {
 
       service = { body: NOT_FOUND };
       await read('3760999999996');
-      expect(fetchMock).toHaveBeenLastCalledWith(`${OFF_API_URL}/3760999999996.json`);
+      expect(fetchMock).toHaveBeenLastCalledWith(`${config.OFF_API_URL}/3760999999996.json`);
       expect(screen.getByText(NO_PRODUCT)).toBeTruthy();
     });
   });

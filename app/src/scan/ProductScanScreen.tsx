@@ -6,8 +6,7 @@ import { Button, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 
 import { openFoodDetails } from '../routes/openFoodDetails';
 import { palette } from '../ui/palette';
 import type { TabParamList } from '../routes/TabParamList';
-import { OFF_API_URL } from '../data/OFF_API_URL';
-import { ServiceClient } from '../data/ServiceClient';
+import { config, ServiceClient } from '../data';
 import { log } from '../ui/log';
 import { showToast } from '../ui/showToast';
 import { BarcodeField } from './BarcodeField';
@@ -77,7 +76,7 @@ export function ProductScanScreen() {
   const handleBarCodeScanned = async (barcode: string) => {
     if (reading.current) return;
     reading.current = true;
-    const address = `${OFF_API_URL}/${encodeURIComponent(barcode)}.json`;
+    const address = `${config.OFF_API_URL}/${encodeURIComponent(barcode)}.json`;
     log.info(address);
     let read: Product | null = null;
     let match: Food | null = null;

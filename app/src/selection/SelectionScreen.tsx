@@ -5,7 +5,7 @@ import { Button, Image, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { openFoodDetails } from '../routes/openFoodDetails';
 import { palette } from '../ui/palette';
 import type { TabParamList } from '../routes/TabParamList';
-import { pictureAddress } from '../data/pictureAddress';
+import { pictureAddress } from '../data';
 import { useFoodContext } from '../state/useFoodContext';
 import { ActionButton } from '../ui/ActionButton';
 import { cloneFood } from './cloneFood';

@@ -1,5 +1,5 @@
 import type { FoodCategory } from '@foods/protocol';
-import { ServiceClient } from '../data/ServiceClient';
+import { ServiceClient } from '../data';
 import { log } from '../ui/log';
 
 /** Files the food `food_id` under the listed link's category; the answer is not waited for. */

@@ -1,5 +1,5 @@
 import type { FoodPortion } from '@foods/protocol';
-import { ServiceClient } from '../data/ServiceClient';
+import { ServiceClient } from '../data';
 import { log } from '../ui/log';
 
 /**

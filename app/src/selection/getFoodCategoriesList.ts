@@ -1,5 +1,5 @@
 import type { Food, FoodCategory } from '@foods/protocol';
-import { ServiceClient } from '../data/ServiceClient';
+import { ServiceClient } from '../data';
 import { log } from '../ui/log';
 
 /** The category links of a food, each with its category; null when the listing fails. */

@@ -1,5 +1,5 @@
 import { MAIN_NUTRIENTS, type Food, type Nutdata } from '@foods/protocol';
-import { ServiceClient } from '../data/ServiceClient';
+import { ServiceClient } from '../data';
 import { log } from '../ui/log';
 
 /** The values of a food's main nutrients, with their source; null when the listing fails. */

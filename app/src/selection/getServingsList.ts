@@ -1,5 +1,5 @@
 import type { Food, FoodPortion } from '@foods/protocol';
-import { ServiceClient } from '../data/ServiceClient';
+import { ServiceClient } from '../data';
 import { log } from '../ui/log';
 
 /** The servings of a food in ascending order of weight; null when the listing fails. */

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { Food, FoodCategory, FoodPortion, Nutdata } from '@foods/protocol';
 import type { Socket } from 'socket.io-client';
-import type { RemoteClient } from '../data/RemoteClient';
+import type { RemoteClient } from '../data';
 import { spawnServer, type SpawnedServer } from '../../test/spawnServer';
 
 // The real client, on a socket of its own that the test closes at the end.

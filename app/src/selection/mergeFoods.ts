@@ -1,5 +1,5 @@
 import type { Data, Food } from '@foods/protocol';
-import { ServiceClient } from '../data/ServiceClient';
+import { ServiceClient } from '../data';
 import { log } from '../ui/log';
 import { showToast } from '../ui/showToast';
 import { createFoodCategory } from './createFoodCategory';

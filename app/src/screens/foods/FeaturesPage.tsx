@@ -13,8 +13,7 @@ import {
 } from 'react-native';
 import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
 import { palette } from '../../ui/palette';
-import { pictureAddress } from '../../data/pictureAddress';
-import { ServiceClient } from '../../data/ServiceClient';
+import { pictureAddress, ServiceClient } from '../../data';
 import { ImageHandler } from '../../pictures/ImageHandler';
 import { mediaReference } from '../../pictures/mediaReference';
 import { pictureFileName } from '../../pictures/pictureFileName';

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
 import { palette } from '../../ui/palette';
-import { ServiceClient } from '../../data/ServiceClient';
+import { ServiceClient } from '../../data';
 import { ActionButton } from '../../ui/ActionButton';
 import { Dialog } from '../../ui/Dialog';
 import { LoadingScreen } from '../../ui/LoadingScreen';

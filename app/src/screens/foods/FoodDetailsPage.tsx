@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
 import { palette } from '../../ui/palette';
-import { pictureAddress } from '../../data/pictureAddress';
+import { pictureAddress } from '../../data';
 import { addToSelection } from '../../state/addToSelection';
 import { unselect } from '../../state/unselect';
 import { useFoodContext } from '../../state/useFoodContext';

@@ -1,6 +1,6 @@
 import type { Food } from '@foods/protocol';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { pictureAddress } from '../../data/pictureAddress';
+import { pictureAddress } from '../../data';
 
 interface Props {
   food: Food;

@@ -3,7 +3,7 @@ import type { Food } from '@foods/protocol';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../../ui/palette';
 import { useSchemeColours } from '../../ui/useSchemeColours';
-import { pictureAddress } from '../../data/pictureAddress';
+import { pictureAddress } from '../../data';
 
 interface Props {
   food: Food;

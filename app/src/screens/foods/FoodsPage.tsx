@@ -6,7 +6,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
 import { palette } from '../../ui/palette';
-import { ServiceClient } from '../../data/ServiceClient';
+import { ServiceClient } from '../../data';
 import { randomPictureNumber } from '../../pictures/randomPictureNumber';
 import { unselect } from '../../state/unselect';
 import { useFoodContext } from '../../state/useFoodContext';

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
 import { palette } from '../../ui/palette';
-import { ServiceClient } from '../../data/ServiceClient';
+import { ServiceClient } from '../../data';
 import { parse } from '../../fuzzy';
 import { ActionButton } from '../../ui/ActionButton';
 import { Dialog } from '../../ui/Dialog';

@@ -2,7 +2,7 @@ import type { Nutdata } from '@foods/protocol';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { palette } from '../../ui/palette';
-import { ServiceClient } from '../../data/ServiceClient';
+import { ServiceClient } from '../../data';
 import { parse } from '../../fuzzy';
 import { log } from '../../ui/log';
 import { showToast } from '../../ui/showToast';

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
 import { palette } from '../../ui/palette';
-import { ServiceClient } from '../../data/ServiceClient';
+import { ServiceClient } from '../../data';
 import { parse } from '../../fuzzy';
 import { ImageHandler } from '../../pictures/ImageHandler';
 import { mediaReference } from '../../pictures/mediaReference';

@@ -2,7 +2,7 @@ import type { Category } from '@foods/protocol';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { palette } from '../../ui/palette';
-import { ServiceClient } from '../../data/ServiceClient';
+import { ServiceClient } from '../../data';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { log } from '../../ui/log';
 import { RecordChooser } from '../../ui/RecordChooser';

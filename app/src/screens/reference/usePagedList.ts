@@ -1,6 +1,6 @@
 import type { Records } from '@foods/protocol';
 import { useEffect, useState } from 'react';
-import { ServiceClient } from '../../data/ServiceClient';
+import { ServiceClient } from '../../data';
 import { log } from '../../ui/log';
 
 const PAGE_SIZE = 10;
