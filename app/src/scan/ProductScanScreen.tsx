@@ -1,4 +1,4 @@
-import { MAIN_NUTRIENTS, MANUAL_ENTRY_SOURCE_ID, type Food } from '@foods/protocol';
+import type { Food } from '@foods/protocol';
 import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Camera, CameraView, type BarcodeType } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -10,8 +10,7 @@ import { config, ServiceClient } from '../data';
 import { log } from '../ui/log';
 import { showToast } from '../ui/showToast';
 import { BarcodeField } from './BarcodeField';
-import { keywordsText } from './keywordsText';
-import { mainValues } from './mainValues';
+import { createFoodFromProduct } from './createFoodFromProduct';
 import { prepareBarcodeReader } from './prepareBarcodeReader';
 import type { Product } from './Product';
 import { ProductPanel } from './ProductPanel';
@@ -106,53 +105,8 @@ export function ProductScanScreen() {
     setCreating(true);
     const ownRound = round.current;
     try {
-      let units: Map<string, string>;
-      try {
-        const nutrients = await ServiceClient.service('nutrient').findMany({
-          where: { nutr_no: { in: [...MAIN_NUTRIENTS] } },
-          select: { nutr_no: true, unit: true },
-        });
-        units = new Map(nutrients.map((nutrient) => [nutrient.nutr_no, nutrient.unit]));
-      } catch (error) {
-        log.error("Les unités des nutriments n'ont pu être lues", error);
-        showToast('error', 'Erreur interne', "Les valeurs nutritionnelles n'ont pu être créées");
-        return;
-      }
-      const values = mainValues(product.nutriments, units);
-
-      let record: Food | null;
-      try {
-        record = await ServiceClient.service('food').create({
-          data: {
-            shrt_desc: product.name,
-            long_desc: product.name,
-            source_id: MANUAL_ENTRY_SOURCE_ID,
-            pict: product.imageUrl,
-            keywords: keywordsText(product.keywords),
-          },
-        });
-      } catch (error) {
-        log.error(`L'aliment "${product.name}" n'a pu être créé`, error);
-        return;
-      }
-      if (!record) {
-        showToast(
-          'error',
-          'Erreur',
-          "L'aliment n'a pas été ajouté à la base de donnée suite à une erreur",
-        );
-        return;
-      }
-      const foodId = record.id;
-      for (const { nutr_no, val } of values) {
-        ServiceClient.service('nutdata')
-          .create({ data: { food_id: foodId, val, nutr_no, source_id: MANUAL_ENTRY_SOURCE_ID } })
-          .catch((error: unknown) => {
-            log.error(`La valeur ${nutr_no} de l'aliment ${foodId} n'a pu être créée`, error);
-          });
-      }
-      showToast('success', 'Création', "L'aliment a été ajouté à la base de donnée");
-      if (round.current === ownRound) {
+      const record = await createFoodFromProduct(product);
+      if (record && round.current === ownRound) {
         setCreated(true);
         setFood(record);
       }
