@@ -26,8 +26,8 @@ import { log } from '../../ui/log';
 import { RecordChooser } from '../../ui/RecordChooser';
 import { showToast } from '../../ui/showToast';
 import { usePendingSave } from '../../ui/usePendingSave';
-import { DialogButtonRow } from './DialogButtonRow';
-import { DialogTitle } from './DialogTitle';
+import { DialogButtonRow } from '../../ui/DialogButtonRow';
+import { DialogTitle } from '../../ui/DialogTitle';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'features'>;
 

@@ -8,6 +8,7 @@ import { palette } from '../../ui/palette';
 import { ServiceClient } from '../../data';
 import { ActionButton } from '../../ui/ActionButton';
 import { Dialog } from '../../ui/Dialog';
+import { DialogButtonRow } from '../../ui/DialogButtonRow';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { log } from '../../ui/log';
 import { RecordChooser } from '../../ui/RecordChooser';
@@ -136,34 +137,16 @@ export function FoodCategoriesPage({ route }: Props) {
           Voulez-vous vraiment retirer la catégorie « {linkToRemove?.category?.shrt_desc} » de cet
           aliment ?
         </Text>
-        <View style={styles.buttons}>
-          <ActionButton
-            steady
-            title="Oui"
-            style={styles.button}
-            onPress={() => void deleteItem()}
-          />
-          <ActionButton
-            steady
-            title="Non"
-            style={styles.button}
-            onPress={() => setRemovalDialogOpen(false)}
-          />
-        </View>
+        <DialogButtonRow>
+          <ActionButton steady title="Oui" onPress={() => void deleteItem()} />
+          <ActionButton steady title="Non" onPress={() => setRemovalDialogOpen(false)} />
+        </DialogButtonRow>
       </Dialog>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    flex: 1,
-    marginHorizontal: 6,
-  },
-  buttons: {
-    flexDirection: 'row',
-    marginTop: 12,
-  },
   card: {
     alignItems: 'center',
     backgroundColor: palette.card,

@@ -1,11 +1,13 @@
 import type { Source } from '@foods/protocol';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 import { palette } from '../../ui/palette';
 import { ImageHandler } from '../../pictures/ImageHandler';
 import { mediaReference } from '../../pictures/mediaReference';
 import { pictureFileName } from '../../pictures/pictureFileName';
 import { ActionButton } from '../../ui/ActionButton';
 import { Dialog } from '../../ui/Dialog';
+import { DialogButtonRow } from '../../ui/DialogButtonRow';
+import { DialogTitle } from '../../ui/DialogTitle';
 import { log } from '../../ui/log';
 import { RecordChooser } from '../../ui/RecordChooser';
 
@@ -31,8 +33,8 @@ export function FoodCreationDialog(props: Props) {
   return (
     <Dialog visible={props.visible} onClose={props.onClose}>
       <ScrollView keyboardShouldPersistTaps="handled">
-        <Text style={styles.title}>Création d&apos;un aliment</Text>
-        <Text style={styles.label}>Description</Text>
+        <DialogTitle>Création d&apos;un aliment</DialogTitle>
+        <Text style={[styles.label, styles.firstLabel]}>Description</Text>
         <TextInput
           placeholder="Description de l'aliment"
           placeholderTextColor={palette.placeholderText}
@@ -56,34 +58,16 @@ export function FoodCreationDialog(props: Props) {
           onChange={props.onSourceChange}
           testID="source-chooser"
         />
-        <View style={styles.buttons}>
-          <ActionButton
-            title="Valider"
-            icon="checkmark-outline"
-            onPress={props.onValidate}
-            style={styles.button}
-          />
-          <ActionButton
-            title="Annuler"
-            icon="close-outline"
-            onPress={props.onCancel}
-            style={styles.button}
-          />
-        </View>
+        <DialogButtonRow>
+          <ActionButton title="Valider" icon="checkmark-outline" onPress={props.onValidate} />
+          <ActionButton title="Annuler" icon="close-outline" onPress={props.onCancel} />
+        </DialogButtonRow>
       </ScrollView>
     </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    flex: 1,
-  },
-  buttons: {
-    flexDirection: 'row',
-    gap: 12,
-    marginTop: 12,
-  },
   field: {
     borderColor: palette.cardBorder,
     borderRadius: 8,
@@ -92,16 +76,14 @@ const styles = StyleSheet.create({
     fontSize: 16,
     padding: 10,
   },
+  firstLabel: {
+    marginTop: 0,
+  },
   label: {
     color: palette.text,
     fontSize: 16,
     fontWeight: '600',
     marginBottom: 6,
     marginTop: 12,
-  },
-  title: {
-    color: palette.text,
-    fontSize: 20,
-    fontWeight: '700',
   },
 });

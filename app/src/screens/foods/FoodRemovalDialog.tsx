@@ -1,7 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { palette } from '../../ui/palette';
+import { StyleSheet, Text } from 'react-native';
 import { ActionButton } from '../../ui/ActionButton';
 import { Dialog } from '../../ui/Dialog';
+import { DialogButtonRow } from '../../ui/DialogButtonRow';
+import { DialogTitle } from '../../ui/DialogTitle';
+import { palette } from '../../ui/palette';
 
 interface Props {
   visible: boolean;
@@ -13,32 +15,19 @@ interface Props {
 export function FoodRemovalDialog({ visible, onConfirm, onClose }: Props) {
   return (
     <Dialog visible={visible} onClose={onClose}>
-      <Text style={styles.title}>Suppression d&apos;un aliment</Text>
+      <DialogTitle>Suppression d&apos;un aliment</DialogTitle>
       <Text style={styles.text}>Êtes-vous sûr de vouloir supprimer cet aliment ?</Text>
-      <View style={styles.buttons}>
-        <ActionButton title="Oui" onPress={onConfirm} style={styles.button} />
-        <ActionButton title="Non" onPress={onClose} style={styles.button} />
-      </View>
+      <DialogButtonRow>
+        <ActionButton title="Oui" onPress={onConfirm} />
+        <ActionButton title="Non" onPress={onClose} />
+      </DialogButtonRow>
     </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    flex: 1,
-  },
-  buttons: {
-    flexDirection: 'row',
-    gap: 12,
-  },
   text: {
     color: palette.text,
     fontSize: 16,
-    marginVertical: 12,
-  },
-  title: {
-    color: palette.text,
-    fontSize: 20,
-    fontWeight: '700',
   },
 });

@@ -11,8 +11,8 @@ import { Dialog } from '../../ui/Dialog';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { log } from '../../ui/log';
 import { showToast } from '../../ui/showToast';
-import { DialogButtonRow } from './DialogButtonRow';
-import { DialogTitle } from './DialogTitle';
+import { DialogButtonRow } from '../../ui/DialogButtonRow';
+import { DialogTitle } from '../../ui/DialogTitle';
 import { FoodHead } from './FoodHead';
 import { NutritionalValuesRow } from './NutritionalValuesRow';
 

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { ActionButton } from '../../ui/ActionButton';
 import { Dialog } from '../../ui/Dialog';
+import { DialogButtonRow } from '../../ui/DialogButtonRow';
+import { DialogTitle } from '../../ui/DialogTitle';
 
 interface Props {
   visible: boolean;
@@ -29,42 +31,19 @@ export function CategoryDialog({
 }: Props) {
   return (
     <Dialog visible={visible} onClose={onCancel} testID={testID}>
-      <Text style={styles.title}>{title}</Text>
+      <DialogTitle>{title}</DialogTitle>
       <Text style={styles.label}>{label}</Text>
       {children}
-      <View style={styles.buttons}>
-        <ActionButton
-          title="Valider"
-          onPress={onValidate}
-          disabled={validateDisabled}
-          style={styles.button}
-        />
-        <ActionButton
-          title="Annuler"
-          icon="close-outline"
-          onPress={onCancel}
-          style={styles.button}
-        />
-      </View>
+      <DialogButtonRow>
+        <ActionButton title="Valider" onPress={onValidate} disabled={validateDisabled} />
+        <ActionButton title="Annuler" icon="close-outline" onPress={onCancel} />
+      </DialogButtonRow>
     </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    flex: 1,
-  },
-  buttons: {
-    flexDirection: 'row',
-    gap: 12,
-    marginTop: 16,
-  },
   label: {
     marginBottom: 8,
-    marginTop: 12,
-  },
-  title: {
-    fontSize: 18,
-    fontWeight: 'bold',
   },
 });

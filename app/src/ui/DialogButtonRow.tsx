@@ -5,7 +5,7 @@ interface Props {
   children: ReactNode;
 }
 
-/** The answers at the bottom of a food screen's dialog, spread across its width. */
+/** The answers at the bottom of a dialog, spread across its width. */
 export function DialogButtonRow({ children }: Props) {
   return <View style={styles.buttons}>{children}</View>;
 }

@@ -4,7 +4,7 @@ interface Props {
   children: string;
 }
 
-/** The title at the top of a food screen's dialog. */
+/** The title at the top of a dialog. */
 export function DialogTitle({ children }: Props) {
   return <Text style={styles.dialogTitle}>{children}</Text>;
 }
