@@ -1,39 +1,21 @@
 import type { Nutdata } from '@foods/protocol';
-import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { palette } from '../../ui/palette';
+import { StyleSheet, Text, View } from 'react-native';
 import { ServiceClient } from '../../data';
-import { parse } from '../../fuzzy';
 import { log } from '../../ui/log';
+import { palette } from '../../ui/palette';
+import { QuantityField } from '../../ui/QuantityField';
 import { showToast } from '../../ui/showToast';
-import { usePendingSave } from '../../ui/usePendingSave';
 
 interface Props {
   /** The food's value for one main nutrient, or nothing when it has none. */
   nutdata?: Nutdata;
 }
 
-interface Colours {
-  text: string;
-  background: string;
-}
-
-const AT_REST: Colours = { text: palette.fieldText, background: palette.fieldAtRest };
-const EDITING: Colours = { text: palette.fieldText, background: palette.fieldEditing };
-const INVALID: Colours = { text: palette.fieldInvalidText, background: palette.fieldInvalid };
-
 /** One nutrient's value per 100 g, edited in place and saved shortly after typing stops. */
 export function NutritionalValuesRow({ nutdata }: Props) {
-  const [valueText, setValueText] = useState(nutdata?.val ?? '');
-  const [colours, setColours] = useState(AT_REST);
+  if (!nutdata) return null;
 
   const saveValue = async (text: string) => {
-    if (!nutdata) return;
-    if (!parse(text)) {
-      setColours(INVALID);
-      showToast('error', 'Erreur', 'Entrez un nombre correct');
-      return;
-    }
     try {
       await ServiceClient.service('nutdata').update({
         where: { id: nutdata.id },
@@ -45,26 +27,18 @@ export function NutritionalValuesRow({ nutdata }: Props) {
       showToast('error', 'Erreur', 'Erreur lors de la mise à jour de la valeur');
     }
   };
-  const onValueChange = usePendingSave(saveValue);
 
-  const valueChanged = (text: string) => {
-    setValueText(text);
-    setColours(EDITING);
-    onValueChange(text);
-  };
-
-  if (!nutdata) return null;
   return (
     <View style={styles.row}>
       <Text style={styles.name}>{nutdata.nutrient?.long_desc}</Text>
       <Text style={styles.unit}>{nutdata.nutrient?.unit}</Text>
-      <TextInput
+      <QuantityField
         accessibilityLabel={nutdata.nutrient?.long_desc}
-        style={[styles.value, { color: colours.text, backgroundColor: colours.background }]}
-        value={valueText}
-        onChangeText={valueChanged}
-        onFocus={() => setColours(EDITING)}
-        onBlur={() => setColours(AT_REST)}
+        initialText={nutdata.val}
+        onSave={(text) => void saveValue(text)}
+        onInvalid={() => showToast('error', 'Erreur', 'Entrez un nombre correct')}
+        style={styles.value}
+        invalidStyle={styles.invalidValue}
       />
     </View>
   );
@@ -87,11 +61,10 @@ const styles = StyleSheet.create({
     fontSize: 16,
     width: '20%',
   },
+  invalidValue: {
+    color: palette.fieldInvalidText,
+  },
   value: {
-    borderRadius: 4,
     width: '35%',
-    fontSize: 16,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
   },
 });
