@@ -1,9 +1,8 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type LogEvent } from 'kysely';
 import pg from 'pg';
-import type { Database } from '../../server/src/db/Database';
 import type { DatabaseDialect } from '../../server/src/db/DatabaseDialect';
 import type { DatabaseHandle } from '../../server/src/db/DatabaseHandle';
+import { openDatabase } from '../../server/src/db/openDatabase';
 
 /** One SQL statement as the server sent it, with its parameters. */
 export interface Statement {
@@ -12,9 +11,10 @@ export interface Statement {
 }
 
 /**
- * The benchmark's own way into a database: a Kysely handle that records every statement it
- * sends (to learn the SQL behind a service call), and a bare driver connection that runs
- * recorded statements with nothing in between, as the direct measure of their cost.
+ * The benchmark's own way into a database: a handle opened as the server opens one that records
+ * every statement sent through it (to learn the SQL behind a service call), and a bare driver
+ * connection that runs recorded statements with nothing in between, as the direct measure of
+ * their cost.
  */
 export class DirectDatabase {
   readonly handle: DatabaseHandle;
@@ -27,11 +27,9 @@ export class DirectDatabase {
     readonly dialect: DatabaseDialect,
     url: string,
   ) {
-    const log = (event: LogEvent) => {
-      if (event.level === 'query') {
-        this.recording?.push({ sql: event.query.sql, parameters: event.query.parameters });
-      }
-    };
+    this.handle = openDatabase(url, {
+      onStatement: ({ sql, parameters }) => this.recording?.push({ sql, parameters }),
+    });
     if (dialect === 'sqlite') {
       const file = url.slice('sqlite:'.length);
       // The server's own settings, so that both read through the same kind of cache.
@@ -39,17 +37,9 @@ export class DirectDatabase {
       this.sqlite.pragma('cache_size = -65536');
       this.sqlite.pragma('mmap_size = 268435456');
       this.client = null;
-      const db = new Kysely<Database>({
-        dialect: new SqliteDialect({ database: new SQLite(file) }),
-        log,
-      });
-      this.handle = { db, dialect, close: () => db.destroy() };
     } else {
       this.sqlite = null;
       this.client = new pg.Client({ connectionString: url });
-      const pool = new pg.Pool({ connectionString: url, max: 2 });
-      const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
-      this.handle = { db, dialect, close: () => db.destroy() };
     }
   }
 

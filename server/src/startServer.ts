@@ -1,7 +1,7 @@
 import { feathers } from '@feathersjs/feathers';
 import { koa } from '@feathersjs/koa';
 import socketio from '@feathersjs/socketio';
-import { SERVICE_NAMES, TABLE_METHODS, TABLE_NAMES, UPLOAD_METHODS } from '@foods/protocol';
+import { SERVICE_NAMES, TABLE_METHODS, UPLOAD_METHODS } from '@foods/protocol';
 import { mkdir } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,7 +18,7 @@ import { staticFiles } from './http/staticFiles';
 import { webApp } from './http/webApp';
 import { errorBoundary } from './services/errorBoundary';
 import { refuseUnknownCalls } from './services/refuseUnknownCalls';
-import { TableService } from './services/TableService';
+import { registerTableServices } from './services/registerTableServices';
 import { uploadLimits } from './services/uploadLimits';
 import { UploadService } from './services/UploadService';
 
@@ -58,12 +58,7 @@ export async function startServer(
     ),
   );
   app.hooks({ around: { all: [errorBoundary] } });
-  for (const table of TABLE_NAMES) {
-    app.use(table, new TableService(table, handle), {
-      methods: [...TABLE_METHODS],
-      serviceEvents: [],
-    });
-  }
+  registerTableServices(app, handle);
   const upload = new UploadService(config.staticDir, () => publicUrl);
   app.use('upload', upload, { methods: [...UPLOAD_METHODS], serviceEvents: [] });
   app.on('disconnect', (connection: object) => upload.dropConnection(connection));

@@ -1,26 +1,32 @@
-import { foldText, SCHEMA, type TableName } from '@foods/protocol';
+import { foldText, type TableName } from '@foods/protocol';
+import type { SqlName } from '../query/sql';
+import { tableSchema } from '../query/tableSchema';
 import type { DatabaseDialect } from './DatabaseDialect';
 import { quantityWeight } from './quantityWeight';
-import { storedColumn } from './storedColumn';
 import { storedValue } from './storedValue';
 
-type Row = Record<string, unknown>;
+/** The stored columns of a record and their values, in the order of its fields. */
+export type StoredRow = Map<SqlName, unknown>;
 
 /**
  * The stored columns for the given fields of a record: booleans as the engine keeps them, and
  * beside each searchable text its folded copy, beside each quantity its weight.
  */
-export function encodeRow(table: TableName, values: Row, dialect: DatabaseDialect): Row {
-  const fields: Record<string, { kind: string; folded?: boolean }> = SCHEMA[table].fields;
-  const row: Row = {};
+export function encodeRow(
+  table: TableName,
+  values: Record<string, unknown>,
+  dialect: DatabaseDialect,
+): StoredRow {
+  const { columns, folded, weights } = tableSchema(table);
+  const row: StoredRow = new Map();
   for (const [name, value] of Object.entries(values)) {
-    const field = fields[name];
-    if (!field) continue;
-    row[name] = storedValue(table, name, value, dialect);
-    if (field.folded && typeof value === 'string') row[storedColumn.folded(name)] = foldText(value);
-    if (field.kind === 'quantity' && typeof value === 'string') {
-      row[storedColumn.weight(name)] = quantityWeight(value);
-    }
+    const column = columns[name];
+    if (!column) continue;
+    row.set(column, storedValue(table, name, value, dialect));
+    const foldedColumn = folded[name];
+    if (foldedColumn && typeof value === 'string') row.set(foldedColumn, foldText(value));
+    const weight = weights[name];
+    if (weight && typeof value === 'string') row.set(weight, quantityWeight(value));
   }
   return row;
 }

@@ -1,29 +1,32 @@
-import { SCHEMA, type FieldKind, type TableName } from '@foods/protocol';
-import { CompiledQuery, sql } from 'kysely';
+import type { FieldKind, TableName } from '@foods/protocol';
+import { sql, type Sql, type SqlName } from '../query/sql';
+import { tableSchema } from '../query/tableSchema';
 import type { DatabaseDialect } from './DatabaseDialect';
 import type { DynamicDatabase } from './DynamicDatabase';
-import { encodeRow } from './encodeRow';
-import { storedColumn } from './storedColumn';
+import { encodeRow, type StoredRow } from './encodeRow';
 
 type Row = Record<string, unknown>;
 
 /** Rows per statement: SQLite binds every value (at most 32766), PostgreSQL one list per column. */
 const BATCH: Record<DatabaseDialect, number> = { sqlite: 500, postgres: 5000 };
 
-const POSTGRES_TYPES: Record<FieldKind, string> = {
-  id: 'integer',
-  integer: 'integer',
-  text: 'text',
-  quantity: 'text',
-  boolean: 'boolean',
+/** The PostgreSQL array type of a stored column, by the kind of its field. */
+const POSTGRES_ARRAYS: Record<FieldKind, Sql> = {
+  id: sql`integer[]`,
+  integer: sql`integer[]`,
+  text: sql`text[]`,
+  quantity: sql`text[]`,
+  boolean: sql`boolean[]`,
 };
+const WEIGHT_ARRAY = sql`double precision[]`;
 
 /**
  * Inserts records in batches, with their folded copies and weights; answers the new ids, in
  * the order of the records. Records that name the same fields go in one statement per batch:
  * on SQLite rows of values whose statement SQLite keeps prepared, on PostgreSQL one list per
  * column through `unnest`, so that a million rows cost little more than the database's own
- * work. Column names come from the table schema only.
+ * work; a batch of records naming different fields goes one record at a time. Column names
+ * come from the table schema only.
  */
 export async function insertRows(
   db: DynamicDatabase,
@@ -31,57 +34,49 @@ export async function insertRows(
   table: TableName,
   records: Row[],
 ): Promise<number[]> {
+  const { name, id } = tableSchema(table);
+  const into = sql`insert into ${sql.ident(name)}`;
+  const returning = sql` returning ${sql.ident(id)}`;
   const ids: number[] = [];
   const size = BATCH[dialect];
   for (let start = 0; start < records.length; start += size) {
     const rows = records.slice(start, start + size).map((r) => encodeRow(table, r, dialect));
-    const columns = Object.keys(rows[0] ?? {});
+    const columns = [...(rows[0]?.keys() ?? [])];
     const uniform = rows.every(
-      (row) => Object.keys(row).length === columns.length && columns.every((c) => c in row),
+      (row) => row.size === columns.length && columns.every((column) => row.has(column)),
     );
-    let inserted: Row[];
+    const statements: Sql[] = [];
     if (!uniform || columns.length === 0) {
-      inserted = await db.insertInto(table).values(rows).returning('id').execute();
+      for (const row of rows) statements.push(sql`${into}${valuesOf(row)}${returning}`);
     } else if (dialect === 'postgres') {
       const lists = columns.map(
-        (column) =>
-          sql`${rows.map((row) => row[column])}::${sql.raw(postgresType(table, column))}[]`,
+        (column) => sql`${rows.map((row) => row.get(column))}::${postgresArray(table, column)}`,
       );
-      const names = sql.join(columns.map((column) => sql.id(column)));
-      inserted = (
-        await sql<Row>`insert into ${sql.table(table)} (${names})
-          select * from unnest(${sql.join(lists)}) returning id`.execute(db)
-      ).rows;
+      statements.push(
+        sql`${into} (${sql.idents(columns)}) select * from unnest(${sql.join(lists)})${returning}`,
+      );
     } else {
-      const parameters = rows.flatMap((row) => columns.map((column) => row[column]));
-      const query = CompiledQuery.raw(sqliteInsert(table, columns, rows.length), parameters);
-      inserted = (await db.executeQuery<Row>(query)).rows;
+      const values = rows.map((row) => sql`(${sql.list(columns.map((c) => row.get(c)))})`);
+      statements.push(sql`${into} (${sql.idents(columns)}) values ${sql.join(values)}${returning}`);
     }
-    ids.push(...inserted.map((row) => Number(row.id)));
+    for (const statement of statements) {
+      const { rows: inserted } = await db.executeQuery<Row>(statement.compile(dialect));
+      ids.push(...inserted.map((row) => Number(row.id)));
+    }
   }
   return ids;
 }
 
-/** The PostgreSQL type of a stored column: its field's, or that of the copy it is. */
-function postgresType(table: TableName, column: string): string {
-  const fields: Record<string, { kind: FieldKind }> = SCHEMA[table].fields;
-  const field = fields[column];
-  if (field) return POSTGRES_TYPES[field.kind];
-  const weight = Object.keys(fields).some((name) => storedColumn.weight(name) === column);
-  return weight ? 'double precision' : 'text';
+/** ` (columns) values (…)` of one row, or ` default values` when it names no column. */
+function valuesOf(row: StoredRow): Sql {
+  if (row.size === 0) return sql` default values`;
+  return sql` (${sql.idents([...row.keys()])}) values (${sql.list([...row.values()])})`;
 }
 
-const sqliteInserts = new Map<string, string>();
-
-/** The text of a SQLite insert of `count` rows into `columns`, written once per shape. */
-function sqliteInsert(table: TableName, columns: string[], count: number): string {
-  const key = `${table}|${columns.join(',')}|${count}`;
-  let text = sqliteInserts.get(key);
-  if (!text) {
-    const row = `(${columns.map(() => '?').join(', ')})`;
-    const names = columns.map((column) => `"${column}"`).join(', ');
-    text = `insert into "${table}" (${names}) values ${Array(count).fill(row).join(', ')} returning "id"`;
-    sqliteInserts.set(key, text);
-  }
-  return text;
+/** The PostgreSQL array type of a stored column: its field's, or that of the copy it is. */
+function postgresArray(table: TableName, column: SqlName): Sql {
+  const { fields, weights } = tableSchema(table);
+  const field = fields[column];
+  if (field) return POSTGRES_ARRAYS[field.kind];
+  return Object.values(weights).includes(column) ? WEIGHT_ARRAY : POSTGRES_ARRAYS.text;
 }

@@ -1,13 +1,11 @@
 import type { DatabaseHandle } from './DatabaseHandle';
-import type { DynamicDatabase } from './DynamicDatabase';
 import { insertRows } from './insertRows';
 import { seedData } from './seedData';
 
 /** Writes the sample data into an empty database, in one transaction. */
 export async function seedDatabase(handle: DatabaseHandle): Promise<void> {
   const { dialect } = handle;
-  await handle.db.transaction().execute(async (trx) => {
-    const db = trx as unknown as DynamicDatabase;
+  await handle.db.transaction().execute(async (db) => {
     await insertRows(
       db,
       dialect,

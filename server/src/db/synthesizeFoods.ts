@@ -1,6 +1,7 @@
-import { MAIN_NUTRIENTS } from '@foods/protocol';
+import { MAIN_NUTRIENTS, type TableName } from '@foods/protocol';
+import { sql, type SqlName } from '../query/sql';
+import { tableSchema } from '../query/tableSchema';
 import type { DatabaseHandle } from './DatabaseHandle';
-import type { DynamicDatabase } from './DynamicDatabase';
 import { insertRows } from './insertRows';
 
 const BASES = [
@@ -77,13 +78,16 @@ export async function synthesizeFoods(
   count: number,
   onProgress: (done: number) => void = () => {},
 ): Promise<void> {
-  const { dialect } = handle;
-  const db = handle.db as unknown as DynamicDatabase;
-  const categories = (await db.selectFrom('category').select('id').execute()).map((r) => r.id);
-  const sources = (await db.selectFrom('source').select('id').execute()).map((r) => r.id);
-  const nutrients = new Set(
-    (await db.selectFrom('nutrient').select('nutr_no').execute()).map((r) => r.nutr_no),
-  );
+  const { db, dialect } = handle;
+  /** Every value of one column of a table. */
+  const column = async (table: TableName, name: SqlName) => {
+    const statement = sql`select ${sql.ident(name)} from ${sql.ident(tableSchema(table).name)}`;
+    const { rows } = await db.executeQuery<Record<string, unknown>>(statement.compile(dialect));
+    return rows.map((row) => row[name]);
+  };
+  const categories = await column('category', tableSchema('category').id);
+  const sources = await column('source', tableSchema('source').id);
+  const nutrients = new Set(await column('nutrient', tableSchema('nutrient').columns.nutr_no));
   if (
     categories.length === 0 ||
     sources.length === 0 ||
@@ -97,8 +101,7 @@ export async function synthesizeFoods(
 
   for (let done = 0; done < count; done += BATCH_FOODS) {
     const size = Math.min(BATCH_FOODS, count - done);
-    await handle.db.transaction().execute(async (trx) => {
-      const tx = trx as unknown as DynamicDatabase;
+    await db.transaction().execute(async (tx) => {
       const foods = Array.from({ length: size }, (_, i) => {
         const name = `${pick(BASES)} ${pick(QUALIFIERS)} ${done + i + 1}`;
         return {

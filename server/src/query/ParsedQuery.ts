@@ -1,3 +1,5 @@
+import type { SqlName } from './sql';
+
 /** A query after validation against the table schema: only known fields, checked values. */
 export interface ParsedQuery {
   where: ParsedWhere;
@@ -10,9 +12,9 @@ export interface ParsedQuery {
 }
 
 export type Condition =
-  | { field: string; op: 'equals'; value: unknown }
-  | { field: string; op: 'in'; values: unknown[] }
-  | { field: string; op: 'contains'; text: string; insensitive: boolean };
+  | { field: SqlName; op: 'equals'; value: unknown }
+  | { field: SqlName; op: 'in'; values: unknown[] }
+  | { field: SqlName; op: 'contains'; text: string; insensitive: boolean };
 
 /** Every condition of `all` holds, and at least one set of `or` when it is given. */
 export interface ParsedWhere {
@@ -21,11 +23,11 @@ export interface ParsedWhere {
 }
 
 export interface ParsedSelect {
-  fields: string[];
+  fields: SqlName[];
   relations: { name: string; select: ParsedSelect | null }[];
 }
 
 export interface ParsedOrderBy {
-  field: string;
+  field: SqlName;
   direction: 'asc' | 'desc';
 }

@@ -1,12 +1,11 @@
 import type { TableName } from '@foods/protocol';
 import type { DatabaseDialect } from '../db/DatabaseDialect';
 import type { DynamicDatabase } from '../db/DynamicDatabase';
-import { matchExpression } from './matchExpression';
 import type { ParsedWhere } from './ParsedQuery';
-import { SqlWriter } from './SqlWriter';
-import { trigramIndex } from './trigramIndex';
-import { trigramSets } from './trigramSets';
-import { writeWhere } from './writeWhere';
+import { sql } from './sql';
+import { SQL_ALIASES, tableSchema } from './tableSchema';
+import { trigramLookup, trigramSets } from './trigramSearch';
+import { whereClause } from './whereClause';
 
 /**
  * The number of records a validated `where` keeps, counted by the database alone. On SQLite a
@@ -19,16 +18,12 @@ export async function countRecords(
   table: TableName,
   where: ParsedWhere,
 ): Promise<number> {
-  const index = trigramIndex[table];
-  const searches = dialect === 'sqlite' && index ? trigramSets(table, where) : null;
-  const w = new SqlWriter().text('select count(*) as "count" from ');
-  if (index && searches) {
-    w.name(index.name).text(' where ').name(index.name);
-    w.text(' match ').value(matchExpression(searches));
-  } else {
-    w.name(table);
-    writeWhere(w, table, where, dialect);
-  }
-  const { rows } = await db.executeQuery<{ count: number | string }>(w.compiled(dialect));
+  const schema = tableSchema(table);
+  const searches = dialect === 'sqlite' && schema.trigrams ? trigramSets(table, where) : null;
+  const counted = searches
+    ? trigramLookup(table, searches)
+    : sql`from ${sql.ident(schema.name)}${whereClause(table, where, dialect)}`;
+  const statement = sql`select count(*) as ${sql.ident(SQL_ALIASES.count)} ${counted}`;
+  const { rows } = await db.executeQuery<{ count: number | string }>(statement.compile(dialect));
   return Number(rows[0]?.count ?? 0);
 }

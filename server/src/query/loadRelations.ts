@@ -5,8 +5,8 @@ import type { DynamicDatabase } from '../db/DynamicDatabase';
 import { storedValue } from '../db/storedValue';
 import type { ParsedSelect } from './ParsedQuery';
 import { selectedColumns } from './selectedColumns';
-import { SqlWriter } from './SqlWriter';
-import { tableFields } from './tableFields';
+import { sql } from './sql';
+import { tableSchema } from './tableSchema';
 
 type Row = Record<string, unknown>;
 
@@ -25,20 +25,19 @@ export async function loadRelations(
   select: ParsedSelect | null,
 ): Promise<void> {
   for (const relation of select?.relations ?? []) {
-    const def = tableFields(table).relations[relation.name];
+    const def = tableSchema(table).relations[relation.name];
     if (!def) continue;
     const keys = [...new Set(rows.map((row) => row[def.localField]).filter((v) => v != null))];
     const { columns, keep } = selectedColumns(def.table, relation.select);
     const fetched = [...new Set([...columns, def.foreignField])];
+    const target = tableSchema(def.table).name;
     const related: Row[] = [];
     for (let start = 0; start < keys.length; start += CHUNK) {
       const chunk = keys
         .slice(start, start + CHUNK)
         .map((key) => storedValue(def.table, def.foreignField, key, dialect));
-      const w = new SqlWriter().text('select ').names(fetched, def.table).text(' from ');
-      w.name(def.table).text(' where ').column(def.table, def.foreignField);
-      w.text(' in (').list(chunk).text(')');
-      const found = await db.executeQuery<Row>(w.compiled(dialect));
+      const statement = sql`select ${sql.idents(fetched, target)} from ${sql.ident(target)} where ${sql.ident(target, def.foreignField)} in (${sql.list(chunk)})`;
+      const found = await db.executeQuery<Row>(statement.compile(dialect));
       for (const row of found.rows) related.push(decodeRow(def.table, row));
     }
     await loadRelations(db, dialect, def.table, related, relation.select);

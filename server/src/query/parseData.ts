@@ -2,7 +2,7 @@ import { BadRequest } from '@feathersjs/errors';
 import type { TableName } from '@foods/protocol';
 import { checkValue } from './checkValue';
 import { isPlainObject } from './isPlainObject';
-import { tableFields } from './tableFields';
+import { tableSchema } from './tableSchema';
 
 /** Checks a `data`: at least one field, every one writable and of its kind; never `id`. */
 export function parseData(
@@ -13,7 +13,7 @@ export function parseData(
   if (!isPlainObject(data) || Object.keys(data).length === 0) {
     throw new BadRequest('"data" must name at least one field to write');
   }
-  const { fields, relations } = tableFields(table);
+  const { fields, relations } = tableSchema(table);
   for (const [name, value] of Object.entries(data)) {
     const field = fields[name];
     if (name in relations) {

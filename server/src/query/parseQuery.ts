@@ -6,7 +6,7 @@ import { parseOrderBy } from './parseOrderBy';
 import { parseSelect } from './parseSelect';
 import { parseWhere } from './parseWhere';
 import type { ParsedQuery } from './ParsedQuery';
-import { tableFields } from './tableFields';
+import { tableSchema } from './tableSchema';
 
 const KEYS: Record<TableMethod, readonly string[]> = {
   findMany: ['where', 'select', 'orderBy', 'take', 'skip'],
@@ -63,7 +63,7 @@ export function parseQuery(table: TableName, method: TableMethod, query: unknown
 function checkOneRecord(table: TableName, method: TableMethod, where: unknown): void {
   const keys = isPlainObject(where) ? Object.keys(where) : [];
   const [key] = keys;
-  const { fields } = tableFields(table);
+  const { fields } = tableSchema(table);
   const unique =
     key !== undefined &&
     (key === 'id' || (method === 'findUnique' && fields[key]?.unique === true));

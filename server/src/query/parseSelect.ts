@@ -3,7 +3,7 @@ import type { TableName } from '@foods/protocol';
 import { isPlainObject } from './isPlainObject';
 import type { ParsedSelect } from './ParsedQuery';
 import { queryLimits } from './queryLimits';
-import { tableFields } from './tableFields';
+import { tableSchema } from './tableSchema';
 
 /**
  * Checks a `select`: fields set to true; a relation set to true (the related record whole) or
@@ -19,7 +19,7 @@ export function parseSelect(table: TableName, select: unknown, depth = 0): Parse
   if (!isPlainObject(select) || Object.keys(select).length === 0) {
     throw new BadRequest(`"select" on ${table} must name at least one field`);
   }
-  const { fields, relations } = tableFields(table);
+  const { columns, relations } = tableSchema(table);
   const parsed: ParsedSelect = { fields: [], relations: [] };
   for (const [name, value] of Object.entries(select)) {
     const relation = relations[name];
@@ -34,9 +34,10 @@ export function parseSelect(table: TableName, select: unknown, depth = 0): Parse
       parsed.relations.push({ name, select: parseSelect(relation.table, value.select, depth + 1) });
       continue;
     }
-    if (!fields[name]) throw new BadRequest(`Unknown field "${name}" on ${table}`);
+    const column = columns[name];
+    if (!column) throw new BadRequest(`Unknown field "${name}" on ${table}`);
     if (value !== true) throw new BadRequest(`"select" of ${table}.${name} must be true`);
-    parsed.fields.push(name);
+    parsed.fields.push(column);
   }
   return parsed;
 }

@@ -4,7 +4,7 @@ import { checkValue } from './checkValue';
 import { isPlainObject } from './isPlainObject';
 import type { Condition, ParsedWhere } from './ParsedQuery';
 import { queryLimits } from './queryLimits';
-import { tableFields } from './tableFields';
+import { tableSchema } from './tableSchema';
 
 const OPERATORS = new Set(['contains', 'mode', 'in']);
 
@@ -42,7 +42,7 @@ export function parseWhere(table: TableName, where: unknown): ParsedWhere {
 }
 
 function parseConditions(table: TableName, set: Record<string, unknown>): Condition[] {
-  const { fields, relations } = tableFields(table);
+  const { fields, columns, relations } = tableSchema(table);
   return Object.entries(set).map(([name, value]): Condition => {
     if (name === 'AND' || name === 'NOT') {
       throw new BadRequest(`"${name}" is not supported in "where"; only "OR" is`);
@@ -51,11 +51,12 @@ function parseConditions(table: TableName, set: Record<string, unknown>): Condit
       throw new BadRequest(`${table}.${name} is a relation and cannot be filtered on`);
     }
     const field = fields[name];
-    if (!field) throw new BadRequest(`Unknown field "${name}" on ${table}`);
+    const column = columns[name];
+    if (!field || !column) throw new BadRequest(`Unknown field "${name}" on ${table}`);
     const label = `${table}.${name}`;
     if (!isPlainObject(value)) {
       checkValue(label, field, value);
-      return { field: name, op: 'equals', value };
+      return { field: column, op: 'equals', value };
     }
     for (const key of Object.keys(value)) {
       if (!OPERATORS.has(key)) throw new BadRequest(`Unknown operator "${key}" on ${label}`);
@@ -67,7 +68,7 @@ function parseConditions(table: TableName, set: Record<string, unknown>): Condit
       if (!Array.isArray(value.in)) throw new BadRequest(`"in" on ${label} must be a list`);
       for (const item of value.in)
         checkValue(`An entry of "in" on ${label}`, { ...field, nullable: false }, item);
-      return { field: name, op: 'in', values: value.in };
+      return { field: column, op: 'in', values: value.in };
     }
     if (!('contains' in value)) throw new BadRequest(`"mode" on ${label} goes with "contains"`);
     if (field.kind !== 'text' && field.kind !== 'quantity') {
@@ -79,6 +80,11 @@ function parseConditions(table: TableName, set: Record<string, unknown>): Condit
     if ('mode' in value && value.mode !== 'insensitive') {
       throw new BadRequest(`"mode" on ${label} must be "insensitive"`);
     }
-    return { field: name, op: 'contains', text: value.contains, insensitive: 'mode' in value };
+    return {
+      field: column,
+      op: 'contains',
+      text: value.contains,
+      insensitive: 'mode' in value,
+    };
   });
 }

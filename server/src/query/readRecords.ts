@@ -4,12 +4,12 @@ import { decodeRow } from '../db/decodeRow';
 import type { DynamicDatabase } from '../db/DynamicDatabase';
 import { countRecords } from './countRecords';
 import { loadRelations } from './loadRelations';
-import type { ParsedQuery } from './ParsedQuery';
-import { orderTerms } from './orderTerms';
-import { searchedByTrigrams } from './searchedByTrigrams';
+import type { ParsedOrderBy, ParsedQuery } from './ParsedQuery';
 import { selectedColumns } from './selectedColumns';
-import { SqlWriter } from './SqlWriter';
-import { writeWhere } from './writeWhere';
+import { sql, type Sql, type SqlName } from './sql';
+import { tableSchema } from './tableSchema';
+import { searchedByTrigrams } from './trigramSearch';
+import { whereClause } from './whereClause';
 
 type Row = Record<string, unknown>;
 type Listing = Pick<ParsedQuery, 'where' | 'select' | 'orderBy' | 'take' | 'skip'>;
@@ -26,8 +26,10 @@ const FAR_SKIP = 1_000;
  * is asked: a common text fills the page within them at once, where reading and sorting every
  * record it matches would take long. Pages that end beyond `EARLY_PAGE` are not tried.
  */
-const WALK = 2_000;
+const WALK = sql`2000`;
 const EARLY_PAGE = 100;
+
+const DIRECTIONS = { asc: sql`asc`, desc: sql`desc` };
 
 /**
  * Reads the records a validated query names, in its order, with the relations it selects.
@@ -59,7 +61,7 @@ export async function readRecords(
   if (db.isTransaction) return read(db);
   let transaction = db.transaction();
   if (dialect === 'postgres') transaction = transaction.setIsolationLevel('repeatable read');
-  return transaction.execute((trx) => read(trx as unknown as DynamicDatabase));
+  return transaction.execute(read);
 }
 
 /**
@@ -77,13 +79,13 @@ async function readEarlyPage(
   const { take, skip = 0 } = query;
   if (take === undefined || skip + take > EARLY_PAGE) return null;
   if (!searchedByTrigrams(table, query.where)) return null;
-  const order = orderClause(table, query, reversed);
+  const order = orderClause(table, query.orderBy, reversed);
   const { columns } = selectedColumns(table, query.select);
-  const w = new SqlWriter().text('select ').names(columns, table);
-  w.text(' from (select * from ').name(table).text(`${order} limit ${WALK}) as `).name(table);
-  writeWhere(w, table, query.where, dialect, false);
-  w.text(`${order} limit `).value(take).text(' offset ').value(skip);
-  const { rows } = await db.executeQuery<Row>(w.compiled(dialect));
+  const name = tableSchema(table).name;
+  const walked = sql`(select * from ${sql.ident(name)}${order} limit ${WALK}) as ${sql.ident(name)}`;
+  const where = whereClause(table, query.where, dialect, false);
+  const statement = sql`select ${sql.idents(columns, name)} from ${walked}${where}${order} limit ${take} offset ${skip}`;
+  const { rows } = await db.executeQuery<Row>(statement.compile(dialect));
   if (rows.length < take) return null;
   return finishRows(db, dialect, table, query, rows);
 }
@@ -100,26 +102,44 @@ async function readPage(
   // PostgreSQL would walk the order index and test every record when the searched text follows
   // that order; the trigram index must pick the records first, then they are sorted.
   const fenced = dialect === 'postgres' && searchedByTrigrams(table, query.where);
-  const w = new SqlWriter().text('select ').names(columns, table).text(' from ');
-  if (fenced) w.text('(select * from ');
-  w.name(table);
-  writeWhere(w, table, query.where, dialect);
-  if (fenced) w.text(' offset 0) as ').name(table);
-  w.text(orderClause(table, query, reversed));
-  if (query.take !== undefined) w.text(' limit ').value(query.take);
-  if (query.skip !== undefined) {
-    // SQLite accepts OFFSET only after a LIMIT; -1 there means no limit.
-    if (query.take === undefined && dialect === 'sqlite') w.text(' limit -1');
-    w.text(' offset ').value(query.skip);
-  }
-  const { rows } = await db.executeQuery<Row>(w.compiled(dialect));
+  const name = sql.ident(tableSchema(table).name);
+  const filtered = sql`${name}${whereClause(table, query.where, dialect)}`;
+  const from = fenced ? sql`(select * from ${filtered} offset 0) as ${name}` : filtered;
+  const { take, skip } = query;
+  // SQLite accepts OFFSET only after a LIMIT; -1 there means no limit.
+  const limit =
+    take !== undefined
+      ? sql` limit ${take}`
+      : skip !== undefined && dialect === 'sqlite'
+        ? sql` limit -1`
+        : sql.empty;
+  const offset = skip !== undefined ? sql` offset ${skip}` : sql.empty;
+  const order = orderClause(table, query.orderBy, reversed);
+  const statement = sql`select ${sql.idents(columns, tableSchema(table).name)} from ${from}${order}${limit}${offset}`;
+  const { rows } = await db.executeQuery<Row>(statement.compile(dialect));
   return finishRows(db, dialect, table, query, rows);
 }
 
-/** ` order by …` of the listing, in reverse when `reversed`. */
-function orderClause(table: TableName, query: Listing, reversed: boolean): string {
-  const terms = orderTerms(table, query.orderBy, reversed);
-  return ` order by ${terms.map((term) => `${term.expression} ${term.direction}`).join(', ')}`;
+/**
+ * ` order by …` of a listing, always ending with `id` so that pages never repeat or skip a
+ * record: a searchable text by its folded copy, then itself; a quantity by its weight (texts
+ * without a number last), then itself; without `orderBy`, by `id` alone. `reversed` gives the
+ * exact opposite order.
+ */
+function orderClause(table: TableName, orderBy: ParsedOrderBy | null, reversed: boolean): Sql {
+  const schema = tableSchema(table);
+  const asked = orderBy?.direction ?? 'asc';
+  const direction = DIRECTIONS[reversed ? (asked === 'asc' ? 'desc' : 'asc') : asked];
+  const column = (name: SqlName) => sql.ident(schema.name, name);
+  const terms: Sql[] = [];
+  const field = orderBy?.field ?? schema.id;
+  const folded = schema.folded[field];
+  const weight = schema.weights[field];
+  if (folded) terms.push(column(folded));
+  if (weight) terms.push(sql`(${column(weight)} is null)`, column(weight));
+  terms.push(column(field));
+  if (field !== schema.id) terms.push(column(schema.id));
+  return sql` order by ${sql.join(terms.map((term) => sql`${term} ${direction}`))}`;
 }
 
 /** The records as answered: decoded, with their relations, without the columns only read. */

@@ -1,6 +1,7 @@
 import type { TableName } from '@foods/protocol';
 import type { ParsedSelect } from './ParsedQuery';
-import { tableFields } from './tableFields';
+import type { SqlName } from './sql';
+import { tableSchema } from './tableSchema';
 
 /**
  * The columns to read for a `select`: the named fields and the link fields its relations need.
@@ -9,13 +10,13 @@ import { tableFields } from './tableFields';
 export function selectedColumns(
   table: TableName,
   select: ParsedSelect | null,
-): { columns: string[]; keep: Set<string> } {
-  const { fields, relations } = tableFields(table);
-  const keep = new Set(select ? select.fields : Object.keys(fields));
-  const columns = new Set(keep);
+): { columns: SqlName[]; keep: Set<string> } {
+  const { columns: all, relations } = tableSchema(table);
+  const shown = select ? select.fields : Object.values(all);
+  const columns = new Set(shown);
   for (const relation of select?.relations ?? []) {
     const def = relations[relation.name];
     if (def) columns.add(def.localField);
   }
-  return { columns: [...columns], keep };
+  return { columns: [...columns], keep: new Set(shown) };
 }

@@ -1,0 +1,47 @@
+import { BadRequest } from '@feathersjs/errors';
+import type { DatabaseHandle } from '../../db/DatabaseHandle';
+import { sql, type Sql } from '../../query/sql';
+import { tableSchema } from '../../query/tableSchema';
+import { whereCondition } from '../../query/whereClause';
+import { hookQuery, transactionOf, type TableHook } from '../tableCall';
+import { inTransaction } from './inTransaction';
+
+/** Bound on a walk up the category tree. */
+const MAX_DEPTH = 10_000;
+
+/**
+ * Refuses with BadRequest a change of parent (`update`, `updateMany`) that would make a
+ * category its own ancestor: the walk up from the new parent must meet none of the categories
+ * moved. The walk and the write share a transaction, opened here when the call has none, and
+ * only for a change of parent: any other change of a category stays one statement.
+ */
+export function checkCategoryTree(handle: DatabaseHandle): TableHook {
+  const { name, id, columns } = tableSchema('category');
+  const transaction = inTransaction('category', handle);
+  const compile = (statement: Sql) => statement.compile(handle.dialect);
+  return async (context, next) => {
+    const { data, where } = hookQuery('category', context);
+    const parent = data.member_of_id;
+    if (typeof parent !== 'number') return next();
+    await transaction(context, async () => {
+      const db = transactionOf(context);
+      const condition = whereCondition('category', where, handle.dialect);
+      const matched = sql`select ${sql.ident(id)} from ${sql.ident(name)} where ${condition}`;
+      const { rows } = await db.executeQuery<{ id: number }>(compile(matched));
+      const moved = new Set<unknown>(rows.map((row) => row.id));
+      let current: unknown = moved.size > 0 ? parent : null;
+      for (let depth = 0; current !== null && depth < MAX_DEPTH; depth += 1) {
+        if (moved.has(current)) {
+          throw new BadRequest(
+            `category ${String(current)} cannot be placed under category ${parent}: ` +
+              'a category cannot belong to itself or to one of its sub-categories',
+          );
+        }
+        const up = sql`select ${sql.ident(columns.member_of_id)} from ${sql.ident(name)} where ${sql.ident(id)} = ${current}`;
+        const [row] = (await db.executeQuery<{ member_of_id: unknown }>(compile(up))).rows;
+        current = row?.member_of_id ?? null;
+      }
+      await next();
+    });
+  };
+}

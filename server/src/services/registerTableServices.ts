@@ -1,0 +1,75 @@
+import type { Application } from '@feathersjs/feathers';
+import { TABLE_METHODS, TABLE_NAMES, type TableName } from '@foods/protocol';
+import type { DatabaseHandle } from '../db/DatabaseHandle';
+import { answerDatabaseErrors } from './hooks/answerDatabaseErrors';
+import { checkCategoryTree } from './hooks/checkCategoryTree';
+import { deduplicateLinks } from './hooks/deduplicateLinks';
+import { deleteFoodDependents } from './hooks/deleteFoodDependents';
+import { explainRefusedLinks } from './hooks/explainRefusedLinks';
+import { inTransaction } from './hooks/inTransaction';
+import { refuseDeletingInUse } from './hooks/refuseDeletingInUse';
+import type { TableHook } from './tableCall';
+import { TableService } from './TableService';
+
+type TableHooks = Partial<Record<(typeof TABLE_METHODS)[number], TableHook[]>>;
+
+/**
+ * Each table's own rules, as the around hooks of its service, by method, in the order they run.
+ * `transaction` (`inTransaction`) opens the transaction that the hooks after it and the write
+ * share; a method without it writes alone, in one statement where it can.
+ */
+function tableRules(table: TableName, handle: DatabaseHandle): TableHooks {
+  const transaction = inTransaction(table, handle);
+  const links = explainRefusedLinks(table, handle);
+  const linked: TableHooks = {
+    create: [links],
+    update: [links],
+    updateMany: [transaction, links],
+  };
+  switch (table) {
+    case 'source':
+    case 'nutrient':
+      return { delete: [transaction, refuseDeletingInUse(table, handle)] };
+    case 'category':
+      return {
+        create: [links],
+        update: [links, checkCategoryTree(handle)],
+        updateMany: [transaction, links, checkCategoryTree(handle)],
+        delete: [transaction, refuseDeletingInUse(table, handle)],
+      };
+    case 'food':
+      return { ...linked, delete: [transaction, deleteFoodDependents(handle)] };
+    case 'food_category':
+      return {
+        create: [links, deduplicateLinks(handle)],
+        update: [links],
+        updateMany: [transaction, links, deduplicateLinks(handle)],
+      };
+    case 'nutdata':
+    case 'food_portion':
+      return linked;
+  }
+}
+
+/**
+ * Registers the service of every table with the methods it offers, and its rules as around
+ * hooks. A call runs through the application's `errorBoundary`, then `answerDatabaseErrors`,
+ * then the hooks of `tableRules` for its method, then the generic `TableService`.
+ *
+ * Where more goes: authentication is a hook at the head of `all`, before
+ * `answerDatabaseErrors`. A change history is a hook right after `transaction` in `create`,
+ * `update`, `updateMany` and `delete` (giving those that lack it a `transaction`), writing its
+ * revision row through `params.transaction` once `next()` has returned, so that the revision
+ * and the write commit or fail together.
+ */
+export function registerTableServices(app: Application, handle: DatabaseHandle): void {
+  for (const table of TABLE_NAMES) {
+    app.use(table, new TableService(table, handle), {
+      methods: [...TABLE_METHODS],
+      serviceEvents: [],
+    });
+    app.service(table).hooks({
+      around: { all: [answerDatabaseErrors(table)], ...tableRules(table, handle) },
+    });
+  }
+}

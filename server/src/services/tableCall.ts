@@ -1,0 +1,60 @@
+import type { Application, HookContext, NextFunction, Params } from '@feathersjs/feathers';
+import { TABLE_METHODS, type TableMethod, type TableName } from '@foods/protocol';
+import type { DynamicDatabase } from '../db/DynamicDatabase';
+import type { ParsedQuery } from '../query/ParsedQuery';
+import { parseQuery } from '../query/parseQuery';
+
+/**
+ * What a table call carries beside its query, from one hook to the next and on to the service.
+ * Only the server sets these: a client's call brings its query, never its params.
+ */
+export interface TableParams extends Params {
+  /** The transaction that the rest of the call runs in, opened by `inTransaction`. */
+  transaction?: DynamicDatabase;
+  /** The query once checked against the table schema. */
+  parsed?: ParsedQuery;
+  /** On `create`: a record with the same unique fields is answered instead of refused. */
+  answerExisting?: boolean;
+}
+
+/** An around hook of a table's service. */
+export type TableHook = (
+  context: HookContext<Application> & { params: TableParams },
+  next: NextFunction,
+) => Promise<void>;
+
+/**
+ * The query of a table call checked against the table schema, once per call: the first of the
+ * hooks and the service to need it checks it and leaves it in `params` for the others.
+ */
+export function parsedQuery(
+  table: TableName,
+  method: TableMethod,
+  query: unknown,
+  params: TableParams,
+): ParsedQuery {
+  params.parsed ??= parseQuery(table, method, query);
+  return params.parsed;
+}
+
+/** The checked query of the call a hook runs in (its first argument, for every method). */
+export function hookQuery(table: TableName, context: Parameters<TableHook>[0]): ParsedQuery {
+  const method = TABLE_METHODS.find((known) => known === context.method);
+  if (!method) throw new Error(`${context.method} is not a table method`);
+  return parsedQuery(table, method, context.arguments[0], context.params);
+}
+
+/** The transaction of the call, for a rule that must share it with the write. */
+export function transactionOf(context: Parameters<TableHook>[0]): DynamicDatabase {
+  const { transaction } = context.params;
+  if (!transaction) {
+    throw new Error(`${context.path}.${context.method}: this rule runs after inTransaction`);
+  }
+  return transaction;
+}
+
+/** The `id` a query for one record names (`where: { id }`, checked by the parser). */
+export function idOf(parsed: ParsedQuery): number {
+  const [condition] = parsed.where.all;
+  return (condition?.op === 'equals' ? condition.value : undefined) as number;
+}
