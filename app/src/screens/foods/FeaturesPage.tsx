@@ -1,9 +1,7 @@
-import type { Food, Source } from '@foods/protocol';
+import type { Source } from '@foods/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
-  Image,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -11,94 +9,69 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
-import { palette } from '../../ui/palette';
-import { pictureAddress, ServiceClient } from '../../data';
+import { ServiceClient } from '../../data';
 import { ImageHandler } from '../../pictures/ImageHandler';
 import { mediaReference } from '../../pictures/mediaReference';
 import { pictureFileName } from '../../pictures/pictureFileName';
 import { randomPictureNumber } from '../../pictures/randomPictureNumber';
 import type { UploadResult } from '../../pictures/UploadResult';
+import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
 import { ActionButton } from '../../ui/ActionButton';
 import { Dialog } from '../../ui/Dialog';
+import { DialogButtonRow } from '../../ui/DialogButtonRow';
+import { DialogTitle } from '../../ui/DialogTitle';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { log } from '../../ui/log';
+import { palette } from '../../ui/palette';
 import { RecordChooser } from '../../ui/RecordChooser';
 import { showToast } from '../../ui/showToast';
 import { usePendingSave } from '../../ui/usePendingSave';
-import { DialogButtonRow } from '../../ui/DialogButtonRow';
-import { DialogTitle } from '../../ui/DialogTitle';
+import { FoodHead } from './FoodHead';
+import { useFoodWithSource } from './useFoodWithSource';
+import { useSources } from './useSources';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'features'>;
 
 /** The food's fields edited as text, each saving itself. */
 type TextField = 'long_desc' | 'shrt_desc' | 'ciqual_num' | 'keywords';
 
+/** The fields until the food has come. */
+const NO_TEXTS: Record<TextField, string> = {
+  long_desc: '',
+  shrt_desc: '',
+  ciqual_num: '',
+  keywords: '',
+};
+
 /** The descriptive features of one food: names, CIQUAL code, keywords, source and picture. */
 export function FeaturesPage({ route }: Props) {
-  const { food: foodParameter } = route.params;
+  const { food } = route.params;
 
-  const [food, setFood] = useState<Food>(foodParameter);
-  const [texts, setTexts] = useState<Record<TextField, string>>({
-    long_desc: '',
-    shrt_desc: '',
-    ciqual_num: '',
-    keywords: '',
-  });
-  const [picturePath, setPicturePath] = useState<string | null>(null);
+  const { data: stored, reload: getFood } = useFoodWithSource(food.id);
+  const { data: sources } = useSources();
+  const [texts, setTexts] = useState(NO_TEXTS);
   const [chosenSource, setChosenSource] = useState<Source | null>(null);
-  const [sources, setSources] = useState<Source[]>([]);
-  const [loading, setLoading] = useState(true);
+  const [shownStored, setShownStored] = useState(stored);
   const [pictureDialogOpen, setPictureDialogOpen] = useState(false);
   const [newPicturePath, setNewPicturePath] = useState<string | null>(null);
   const [pictureNumber, setPictureNumber] = useState(randomPictureNumber);
 
+  // Each time the food comes, its stored texts go back into the fields and its source into
+  // the chooser (a source that could not be fetched leaves the chooser as it is).
+  if (stored !== shownStored) {
+    setShownStored(stored);
+    if (stored) {
+      setTexts({
+        long_desc: stored.food.long_desc,
+        shrt_desc: stored.food.shrt_desc,
+        ciqual_num: stored.food.ciqual_num,
+        keywords: stored.food.keywords,
+      });
+      if (stored.source !== undefined) setChosenSource(stored.source);
+    }
+  }
+
   const uploadPath = `media/upload/${pictureFileName(texts.shrt_desc)}-${pictureNumber}.jpg`;
-
-  const getSource = async (sourceId: number | null) => {
-    try {
-      // A food without a source has none to fetch.
-      setChosenSource(
-        sourceId === null
-          ? null
-          : await ServiceClient.service('source').findUnique({ where: { id: sourceId } }),
-      );
-    } catch (error) {
-      log.error("Loading the food's source failed", error);
-    }
-    setLoading(false);
-  };
-
-  const getFood = async () => {
-    let fetched: Food | null;
-    try {
-      fetched = await ServiceClient.service('food').findUnique({ where: { id: food.id } });
-    } catch (error) {
-      log.error('Loading the food failed', error);
-      return;
-    }
-    if (!fetched) {
-      log.error(`Food ${food.id} not found`);
-      return;
-    }
-    setFood(fetched);
-    setTexts({
-      long_desc: fetched.long_desc,
-      shrt_desc: fetched.shrt_desc,
-      ciqual_num: fetched.ciqual_num,
-      keywords: fetched.keywords,
-    });
-    setPicturePath(fetched.pict);
-    await getSource(fetched.source_id);
-  };
-
-  const getSources = async () => {
-    try {
-      setSources(await ServiceClient.service('source').findMany());
-    } catch (error) {
-      log.error('Loading the sources failed', error);
-    }
-  };
 
   const saveText = async (field: TextField, text: string) => {
     try {
@@ -162,15 +135,6 @@ export function FeaturesPage({ route }: Props) {
     await getFood();
   };
 
-  useEffect(() => {
-    // The first load, from the server: its answers set the state later.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void getFood();
-    void getSources();
-    // Loaded once, when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const picturePressed = () => {
     setPictureNumber(randomPictureNumber());
     setPictureDialogOpen(true);
@@ -185,15 +149,13 @@ export function FeaturesPage({ route }: Props) {
 
   const pictureUploaded = (result: UploadResult) => setNewPicturePath(mediaReference(result.url));
 
-  if (loading) return <LoadingScreen />;
+  if (!stored) return <LoadingScreen />;
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-      <View style={styles.head}>
-        <Pressable testID="food-picture" onPress={picturePressed}>
-          <Image source={{ uri: pictureAddress(picturePath) }} style={styles.picture} />
-        </Pressable>
-        <Text style={styles.foodName}>{foodParameter.shrt_desc}</Text>
-      </View>
+      <FoodHead
+        food={{ shrt_desc: food.shrt_desc, pict: stored.food.pict }}
+        onPicturePress={picturePressed}
+      />
 
       <FeatureField
         label="Nom long"
@@ -282,17 +244,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 8,
   },
-  foodName: {
-    flex: 1,
-    fontSize: 20,
-    fontWeight: 'bold',
-    marginLeft: 12,
-  },
-  head: {
-    alignItems: 'center',
-    flexDirection: 'row',
-    marginBottom: 12,
-  },
   label: {
     fontSize: 16,
     fontWeight: '600',
@@ -301,10 +252,5 @@ const styles = StyleSheet.create({
   },
   page: {
     padding: 16,
-  },
-  picture: {
-    borderRadius: 8,
-    height: 100,
-    width: 100,
   },
 });

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { Category, FoodCategory } from '@foods/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
 import { palette } from '../../ui/palette';
@@ -14,45 +14,29 @@ import { log } from '../../ui/log';
 import { RecordChooser } from '../../ui/RecordChooser';
 import { showToast } from '../../ui/showToast';
 import { FoodHead } from './FoodHead';
+import { useCategoryChoices } from './useCategoryChoices';
+import { useFoodCategories } from './useFoodCategories';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'foodCategories'>;
-
-/** How many categories the chooser offers. */
-const CHOICES = 20;
 
 /** The categories a food is filed under: attach one more, or detach one. */
 export function FoodCategoriesPage({ route }: Props) {
   const { food } = route.params;
 
-  const [loading, setLoading] = useState(true);
-  const [links, setLinks] = useState<FoodCategory[]>([]);
-  const [choices, setChoices] = useState<Category[]>([]);
+  const {
+    data: links,
+    loading: loadingLinks,
+    reload: getFoodCategoriesList,
+  } = useFoodCategories(food.id);
+  const { data: choices, loading: loadingChoices } = useCategoryChoices();
+  /** A link has been deleted and the links are being fetched again: the spinner shows. */
+  const [reloadingAfterRemoval, setReloadingAfterRemoval] = useState(false);
   const [chosenCategory, setChosenCategory] = useState<Category | null>(null);
   const [removalDialogOpen, setRemovalDialogOpen] = useState(false);
   const [linkToRemove, setLinkToRemove] = useState<FoodCategory | null>(null);
 
-  const getFoodCategoriesList = async () => {
-    try {
-      setLinks(
-        await ServiceClient.service('food_category').findMany({
-          where: { food_id: food.id },
-          select: { id: true, food_id: true, category_id: true, category: true },
-        }),
-      );
-    } catch (error) {
-      log.error("Loading the food's categories failed", error);
-    }
-    setLoading(false);
-  };
-
-  const getCategories = async () => {
-    try {
-      setChoices(await ServiceClient.service('category').findMany({ take: CHOICES }));
-    } catch (error) {
-      log.error('Loading the categories failed', error);
-    }
-    setLoading(false);
-  };
+  // The page shows as soon as one of its two loads has ended.
+  const loading = (loadingLinks && loadingChoices) || reloadingAfterRemoval;
 
   const addCategory = async () => {
     if (!chosenCategory) {
@@ -80,25 +64,17 @@ export function FoodCategoriesPage({ route }: Props) {
       return;
     }
     showToast('success', 'Suppression', 'La catégorie a été supprimée avec succès');
-    setLoading(true);
+    setReloadingAfterRemoval(true);
     const reloaded = getFoodCategoriesList();
     setRemovalDialogOpen(false);
     await reloaded;
+    setReloadingAfterRemoval(false);
   };
 
   const openRemovalModal = (link: FoodCategory) => {
     setLinkToRemove(link);
     setRemovalDialogOpen(true);
   };
-
-  useEffect(() => {
-    // The first load, from the server: its answers set the state later.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void getFoodCategoriesList();
-    void getCategories();
-    // Loaded once, when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const categoryChosen = (id: number) =>
     setChosenCategory(choices.find((category) => category.id === id) ?? null);

@@ -1,16 +1,25 @@
 import type { Food } from '@foods/protocol';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { pictureAddress } from '../../data';
 
 interface Props {
-  food: Food;
+  food: Pick<Food, 'shrt_desc' | 'pict'>;
+  /** Makes the picture a button (testID "food-picture"). */
+  onPicturePress?: () => void;
 }
 
 /** The top of a screen editing one food: its picture and its short name. */
-export function FoodHead({ food }: Props) {
+export function FoodHead({ food, onPicturePress }: Props) {
+  const picture = <Image source={{ uri: pictureAddress(food.pict) }} style={styles.picture} />;
   return (
     <View style={styles.head}>
-      <Image source={{ uri: pictureAddress(food.pict) }} style={styles.picture} />
+      {onPicturePress ? (
+        <Pressable testID="food-picture" onPress={onPicturePress}>
+          {picture}
+        </Pressable>
+      ) : (
+        picture
+      )}
       <Text style={styles.foodName}>{food.shrt_desc}</Text>
     </View>
   );

@@ -16,13 +16,11 @@ import { showToast } from '../../ui/showToast';
 import { FoodPageControl } from './FoodPageControl';
 import { FoodRemovalDialog } from './FoodRemovalDialog';
 import { FoodRow } from './FoodRow';
-import { foodsWhere } from './foodsWhere';
 import { LazyFoodCreationDialog } from './LazyFoodCreationDialog';
 import { removeAccents } from './removeAccents';
+import { useFoodList } from './useFoodList';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'foods'>;
-
-const PAGE_SIZE = 5;
 
 /**
  * The foods, five to a page in order of short name, searched by long name and keywords; a
@@ -32,10 +30,7 @@ export function FoodsPage({ navigation }: Props) {
   const context = useFoodContext();
   const { showIncompleteFood } = context;
 
-  const [loading, setLoading] = useState(true);
-  const [rows, setRows] = useState<Food[]>([]);
-  const [foodCount, setFoodCount] = useState<number | null>(null);
-  const [pageCount, setPageCount] = useState(1);
+  const { loading, rows, foodCount, pageCount, getFoodProducts } = useFoodList(showIncompleteFood);
   const [currentPage, setCurrentPage] = useState(1);
   const [searchText, setSearchText] = useState('');
   const [foodToDelete, setFoodToDelete] = useState<Food | null>(null);
@@ -51,55 +46,26 @@ export function FoodsPage({ navigation }: Props) {
   // A second press while a change is on its way would delete twice or create two foods.
   const changing = useRef(false);
 
-  async function getFoodProducts(page: number, text: string) {
-    const where = foodsWhere(text, showIncompleteFood);
-    let foods: Food[];
-    try {
-      foods = await ServiceClient.service('food').findMany({
-        take: PAGE_SIZE,
-        skip: (page - 1) * PAGE_SIZE,
-        orderBy: { shrt_desc: 'asc' },
-        ...(where && { where }),
-      });
-    } catch (error) {
-      log.error('Foods not read:', error);
-      return;
-    }
-    setRows(foods);
-    await getFoodLength(where);
-  }
-
-  async function getFoodLength(where: ReturnType<typeof foodsWhere>) {
-    try {
-      const count = await ServiceClient.service('food').count(where ? { where } : {});
-      setFoodCount(count);
-      setPageCount(count === 0 ? 1 : Math.ceil(count / PAGE_SIZE));
-      setLoading(false);
-    } catch (error) {
-      log.error('Foods not counted:', error);
-      setFoodCount(null);
-    }
-  }
-
-  async function getSources() {
+  const getSources = useCallback(async () => {
     try {
       setSources(await ServiceClient.service('source').findMany());
     } catch (error) {
       log.error('Sources not read:', error);
     }
-  }
+  }, []);
 
-  function reload() {
-    void getFoodProducts(shown.current.page, removeAccents(shown.current.text));
-  }
+  const reload = useCallback(
+    () => void getFoodProducts(shown.current.page, removeAccents(shown.current.text)),
+    [getFoodProducts],
+  );
 
+  // Reloaded on focus and whenever the setting changes (`getFoodProducts` follows it); page
+  // and text are read from `shown`.
   useFocusEffect(
     useCallback(() => {
       reload();
       void getSources();
-      // Reloaded on focus and whenever the setting changes; page and text are read from `shown`.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [showIncompleteFood]),
+    }, [reload, getSources]),
   );
 
   function onPageChange(page: number) {

@@ -1,6 +1,6 @@
-import { MAIN_NUTRIENTS, MANUAL_ENTRY_SOURCE_ID, type Nutdata } from '@foods/protocol';
+import { MAIN_NUTRIENTS, MANUAL_ENTRY_SOURCE_ID } from '@foods/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
 import { palette } from '../../ui/palette';
@@ -15,6 +15,7 @@ import { DialogButtonRow } from '../../ui/DialogButtonRow';
 import { DialogTitle } from '../../ui/DialogTitle';
 import { FoodHead } from './FoodHead';
 import { NutritionalValuesRow } from './NutritionalValuesRow';
+import { useNutritionalValues } from './useNutritionalValues';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'nutritionalValues'>;
 
@@ -31,40 +32,13 @@ const BASIC_VALUES = [
 export function NutritionalValuesPage({ route }: Props) {
   const { food } = route.params;
 
-  const [loading, setLoading] = useState(true);
-  const [values, setValues] = useState<ReadonlyMap<string, Nutdata>>(new Map());
-  const [hasValues, setHasValues] = useState<boolean>();
+  const { data: values, loading, reload: getNutrientsList } = useNutritionalValues(food.id);
+  /** The basic values are being created, then the grid reloaded: the spinner shows. */
+  const [creating, setCreating] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [entries, setEntries] = useState<readonly string[]>(BASIC_VALUES.map(() => ''));
 
-  const getNutrientsList = async () => {
-    setLoading(true);
-    try {
-      const records = await ServiceClient.service('nutdata').findMany({
-        where: { food_id: food.id, nutr_no: { in: [...MAIN_NUTRIENTS] } },
-        select: {
-          id: true,
-          food_id: true,
-          nutr_no: true,
-          val: true,
-          nutrient: { select: { shrt_desc: true, long_desc: true, unit: true } },
-        },
-      });
-      if (records.length > 0) {
-        setValues((previous) => {
-          const next = new Map(previous);
-          for (const record of records) next.set(record.nutr_no, record);
-          return next;
-        });
-        setHasValues(true);
-      } else {
-        setHasValues(false);
-      }
-    } catch (error) {
-      log.error('Loading the nutritional values failed', error);
-    }
-    setLoading(false);
-  };
+  const hasValues = values !== null && values.size > 0;
 
   const createNutritionnalValues = async () => {
     if (entries.some((text) => !text || !parse(text))) {
@@ -73,10 +47,9 @@ export function NutritionalValuesPage({ route }: Props) {
         'Erreur',
         "L'une des valeurs nutritionnelles n'a pas le bon format ou n'est pas présente",
       );
-      setLoading(false);
       return;
     }
-    setLoading(true);
+    setCreating(true);
     const answers = await Promise.allSettled(
       BASIC_VALUES.map(({ nutr_no }, i) =>
         ServiceClient.service('nutdata').create({
@@ -93,22 +66,14 @@ export function NutritionalValuesPage({ route }: Props) {
       showToast('error', 'Erreur interne', "Les valeurs nutritionnelles n'ont pu être créées");
     }
     setDialogOpen(false);
-    setLoading(false);
     await getNutrientsList();
+    setCreating(false);
   };
-
-  useEffect(() => {
-    // The first load, from the server: its answers set the state later.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void getNutrientsList();
-    // Loaded once, when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const entryChanged = (index: number, text: string) =>
     setEntries((previous) => previous.map((entry, i) => (i === index ? text : entry)));
 
-  if (loading) return <LoadingScreen />;
+  if (loading || creating) return <LoadingScreen />;
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <FoodHead food={food} />
@@ -120,7 +85,7 @@ export function NutritionalValuesPage({ route }: Props) {
             <Text style={[styles.columnHead, styles.valueColumn]}>Valeur/100g</Text>
           </View>
           {MAIN_NUTRIENTS.map((nutrNo) => {
-            const nutdata = values.get(nutrNo);
+            const nutdata = values?.get(nutrNo);
             return <NutritionalValuesRow key={`${nutrNo}:${nutdata?.id}`} nutdata={nutdata} />;
           })}
         </View>

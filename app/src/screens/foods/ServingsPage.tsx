@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { FoodPortion } from '@foods/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
 import { palette } from '../../ui/palette';
@@ -21,6 +21,7 @@ import { DialogButtonRow } from '../../ui/DialogButtonRow';
 import { DialogTitle } from '../../ui/DialogTitle';
 import { FoodHead } from './FoodHead';
 import { ServingRow } from './ServingRow';
+import { useServings } from './useServings';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'servings'>;
 
@@ -28,8 +29,9 @@ type Props = NativeStackScreenProps<DatabaseStackParamList, 'servings'>;
 export function ServingsPage({ route }: Props) {
   const { food } = route.params;
 
-  const [loading, setLoading] = useState(true);
-  const [servings, setServings] = useState<FoodPortion[]>([]);
+  const { data: servings, loading, reload: getServingsList } = useServings(food.id);
+  /** A serving is being created or deleted, then the list reloaded: the spinner shows. */
+  const [changing, setChanging] = useState(false);
   const [creationDialogOpen, setCreationDialogOpen] = useState(false);
   const [name, setName] = useState('');
   const [weight, setWeight] = useState('');
@@ -41,22 +43,6 @@ export function ServingsPage({ route }: Props) {
   const uploadPath =
     `media/upload/${pictureFileName(food.shrt_desc)}` +
     `-${weight.replace(/[/\\]/g, '-')}g-${pictureNumber}.jpg`;
-
-  const getServingsList = async () => {
-    setLoading(true);
-    try {
-      setServings(
-        await ServiceClient.service('food_portion').findMany({
-          where: { food_id: food.id },
-          select: { id: true, food_id: true, pict: true, shrt_desc: true, qty: true },
-          orderBy: { qty: 'asc' },
-        }),
-      );
-    } catch (error) {
-      log.error('Loading the servings failed', error);
-    }
-    setLoading(false);
-  };
 
   const cleanForm = () => {
     setName('');
@@ -72,10 +58,9 @@ export function ServingsPage({ route }: Props) {
     }
     if (!parse(servingWeight)) {
       showToast('error', 'Erreur', "Entrez un nombre correct pour le poids de l'aliment");
-      setLoading(false);
       return;
     }
-    setLoading(true);
+    setChanging(true);
     try {
       await ServiceClient.service('food_portion').create({
         data: {
@@ -91,11 +76,12 @@ export function ServingsPage({ route }: Props) {
     }
     cleanForm();
     await getServingsList();
+    setChanging(false);
   };
 
   const deleteServingItem = async () => {
     if (!servingToRemove) return;
-    setLoading(true);
+    setChanging(true);
     try {
       await ServiceClient.service('food_portion').delete({ where: { id: servingToRemove.id } });
       showToast('success', 'Suppression', 'La portion a été supprimée avec succès');
@@ -104,20 +90,13 @@ export function ServingsPage({ route }: Props) {
     }
     setRemovalDialogOpen(false);
     await getServingsList();
+    setChanging(false);
   };
 
   const openRemovalModal = (serving: FoodPortion) => {
     setServingToRemove(serving);
     setRemovalDialogOpen(true);
   };
-
-  useEffect(() => {
-    // The first load, from the server: its answers set the state later.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void getServingsList();
-    // Loaded once, when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const addPressed = () => {
     setPictureNumber(randomPictureNumber());
@@ -126,7 +105,7 @@ export function ServingsPage({ route }: Props) {
 
   const pictureUploaded = (result: UploadResult) => setNewPicturePath(mediaReference(result.url));
 
-  if (loading) return <LoadingScreen />;
+  if (loading || changing) return <LoadingScreen />;
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <FoodHead food={food} />

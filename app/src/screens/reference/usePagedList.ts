@@ -1,7 +1,8 @@
 import type { Records } from '@foods/protocol';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ServiceClient } from '../../data';
 import { log } from '../../ui/log';
+import { useLoad } from '../../ui/useLoad';
 
 const PAGE_SIZE = 10;
 
@@ -23,32 +24,34 @@ export function usePagedList<N extends PagedService>(
   service: N,
   { loadedOnFailure }: Options = {},
 ) {
-  const [loading, setLoading] = useState(true);
+  const firstPage = useLoad<Records[N][] | null>(
+    null,
+    async () =>
+      (await ServiceClient.service(service).findMany({ take: PAGE_SIZE })) as Records[N][],
+    `Loading the first page of ${service} failed`,
+  );
+  const counted = useLoad<number | null>(
+    null,
+    () => ServiceClient.service(service).count(),
+    `Counting ${service} failed`,
+  );
   const [list, setList] = useState<Records[N][]>([]);
   const [pageCounter, setPageCounter] = useState(1);
-  const [count, setCount] = useState<number | null>(null);
   const [fetching, setFetching] = useState(false);
+  const [shownFirstPage, setShownFirstPage] = useState(firstPage.data);
 
-  /** Fetches the first page again; the list becomes that page, whatever was shown before. */
-  const getList = async () => {
-    try {
-      const page = await ServiceClient.service(service).findMany({ take: PAGE_SIZE });
-      setList(page as Records[N][]);
+  // Each first page that comes (`getList` fetches it again) becomes the list, whatever was
+  // shown before.
+  if (firstPage.data !== shownFirstPage) {
+    setShownFirstPage(firstPage.data);
+    if (firstPage.data) {
+      setList(firstPage.data);
       setPageCounter(1);
-      setLoading(false);
-    } catch (error) {
-      log.error(`Loading the first page of ${service} failed`, error);
-      if (loadedOnFailure) setLoading(false);
     }
-  };
+  }
 
-  const getCount = async () => {
-    try {
-      setCount(await ServiceClient.service(service).count());
-    } catch (error) {
-      log.error(`Counting ${service} failed`, error);
-    }
-  };
+  const loading = firstPage.data === null && (firstPage.loading || !loadedOnFailure);
+  const count = counted.data;
 
   const fetchNextPage = async () => {
     const shown = list;
@@ -67,16 +70,16 @@ export function usePagedList<N extends PagedService>(
     }
   };
 
-  // Loaded once, when the screen is first shown. The state changes only when the answers
-  // arrive, after the effect has returned, which the rule below cannot see through `await`.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void getList();
-    void getCount();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const showMore = count !== null && list.length < count && !fetching;
 
-  return { loading, list, count, fetching, showMore, getList, getCount, fetchNextPage };
+  return {
+    loading,
+    list,
+    count,
+    fetching,
+    showMore,
+    getList: firstPage.reload,
+    getCount: counted.reload,
+    fetchNextPage,
+  };
 }

@@ -1,0 +1,15 @@
+import type { Category } from '@foods/protocol';
+import { ServiceClient } from '../../data';
+import { useLoad } from '../../ui/useLoad';
+
+/** How many categories the chooser offers. */
+const CHOICES = 20;
+
+/** The categories a food may be filed under, fetched once when the screen is first shown. */
+export function useCategoryChoices() {
+  return useLoad<Category[]>(
+    [],
+    () => ServiceClient.service('category').findMany({ take: CHOICES }),
+    'Loading the categories failed',
+  );
+}
