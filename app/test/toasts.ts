@@ -1,8 +1,8 @@
 import Toast from 'react-native-toast-message';
 
 /**
- * The toasts shown so far, as `[type, title, text]`. The test spies on `Toast.show` first
- * (`jest.spyOn(Toast, 'show')` in `beforeEach`).
+ * The toasts shown so far, as `[type, title, text]`. `Toast.show` is watched by
+ * `setUpEachTest()`, which the test file calls first.
  */
 export function toasts(): [string, string, string][] {
   return jest

@@ -3,7 +3,7 @@ import { fakeImageTools } from '../../test/fakeImageTools';
 import { fakeServiceClient } from '../../test/fakeServiceClient';
 import { serverError } from '../../test/serverError';
 import { settle } from '../../test/settle';
-import { log } from '../ui/log';
+import { setUpEachTest } from '../../test/setUpEachTest';
 import { ImageHandler } from './ImageHandler';
 
 type HandlerProps = Parameters<typeof ImageHandler>[0];
@@ -35,10 +35,7 @@ async function press(text: string) {
 const path = 'media/upload/Pomme.jpg';
 
 describe('ImageHandler', () => {
-  let logError: jest.SpyInstance;
-  beforeEach(() => {
-    logError = jest.spyOn(log, 'error').mockImplementation(() => undefined);
-  });
+  const { consoleError } = setUpEachTest();
 
   describe('choosing a picture', () => {
     it('opens the gallery for one picture, cropped at 4:3, at full quality', async () => {
@@ -97,7 +94,7 @@ describe('ImageHandler', () => {
       renderHandler({ uploadHeight: 300 });
       fakeImageTools.failNext();
       await choosePicture();
-      expect(logError).toHaveBeenCalled();
+      expect(consoleError()).toHaveBeenCalled();
       expect(screen.queryByLabelText('Aperçu')).toBeNull();
       expect(screen.queryByTestId('busy')).toBeNull();
       expect(screen.queryByText("Transférer l'image")).toBeNull();
@@ -324,7 +321,10 @@ describe('ImageHandler', () => {
         await press("Transférer l'image");
 
         expect(onError).toHaveBeenCalledTimes(1);
-        expect(logError).toHaveBeenCalledWith('Error uploading image:', onError.mock.calls[0][0]);
+        expect(consoleError()).toHaveBeenCalledWith(
+          'Error uploading image:',
+          onError.mock.calls[0][0],
+        );
         expect(onUploaded).not.toHaveBeenCalled();
         expect(screen.getByText('Rotation')).toBeTruthy();
 

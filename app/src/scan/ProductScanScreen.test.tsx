@@ -8,6 +8,7 @@ import { fakeServiceClient } from '../../test/fakeServiceClient';
 import { renderRoute } from '../../test/renderRoute';
 import { serverError } from '../../test/serverError';
 import { settle } from '../../test/settle';
+import { setUpEachTest } from '../../test/setUpEachTest';
 import { config } from '../data';
 import { sampleNutrientUnits } from '../../test/sampleNutrientUnits';
 
@@ -81,7 +82,7 @@ const NUTRIENTS = sampleNutrientUnits.map(([nutr_no, unit], i) =>
   buildNutrient({ id: 20 + i, nutr_no, unit }),
 );
 
-let consoleError: jest.SpyInstance;
+const { consoleError } = setUpEachTest();
 
 beforeEach(() => {
   requestPermission.mockResolvedValue(permission('granted'));
@@ -89,11 +90,7 @@ beforeEach(() => {
   fetchMock = jest.fn((_address: string) => respond(service));
   global.fetch = fetchMock as unknown as typeof fetch;
   fakeServiceClient.answer('nutrient', 'findMany', NUTRIENTS);
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 async function openScan() {
   const view = await renderRoute('Scan');
@@ -177,7 +174,7 @@ describe('ProductScanScreen', () => {
         expect(screen.getByText('No access to camera')).toBeTruthy();
         expect(screen.queryByTestId('camera')).toBeNull();
         expect(screen.queryByText("Scannez le code-barre d'un produit...")).toBeNull();
-        expect(consoleError).toHaveBeenCalledTimes(logged);
+        expect(consoleError()).toHaveBeenCalledTimes(logged);
 
         await type(CODE);
         expect(fetchMock).toHaveBeenCalledWith(`${config.OFF_API_URL}/${CODE}.json`);
@@ -235,7 +232,7 @@ describe('ProductScanScreen', () => {
       expect(screen.getByText(CREATE)).toBeTruthy();
       expect(screen.queryByText(CHECK)).toBeNull();
       expect(screen.queryByText('Trouvé !')).toBeNull();
-      expect(consoleError).toHaveBeenCalledTimes(row.logged);
+      expect(consoleError()).toHaveBeenCalledTimes(row.logged);
     });
 
     it.each<{ name: string; outcome: FetchOutcome; logged: number }>([
@@ -252,7 +249,7 @@ describe('ProductScanScreen', () => {
       expect(screen.queryByText(/Code RTIN :/)).toBeNull();
       expect(screen.getByText('Scanner encore')).toBeTruthy();
       expect(fakeServiceClient.calls).toEqual([]);
-      expect(consoleError).toHaveBeenCalledTimes(logged);
+      expect(consoleError()).toHaveBeenCalledTimes(logged);
     });
 
     it('ignores reads while a lookup runs: one request, one toast', async () => {
@@ -472,7 +469,7 @@ describe('ProductScanScreen', () => {
       expect(fakeServiceClient.callsTo('nutdata', 'create')).toEqual([]);
       expect(screen.getByText('Erreur interne')).toBeTruthy();
       expect(screen.getByText("Les valeurs nutritionnelles n'ont pu être créées")).toBeTruthy();
-      expect(consoleError).toHaveBeenCalledTimes(1);
+      expect(consoleError()).toHaveBeenCalledTimes(1);
       // The user may try again.
       expect(screen.getByText(CREATE)).not.toBeDisabled();
       await act(async () => fireEvent.press(screen.getByText(CREATE)));
@@ -521,7 +518,7 @@ describe('ProductScanScreen', () => {
       expect(fakeServiceClient.callsTo('nutdata', 'create')).toEqual([]);
       for (const text of toast ?? []) expect(screen.getByText(text)).toBeTruthy();
       expect(screen.queryByText('Création')).toBeNull();
-      expect(consoleError).toHaveBeenCalledTimes(logged);
+      expect(consoleError()).toHaveBeenCalledTimes(logged);
       expect(screen.getByText(CREATE)).not.toBeDisabled();
       expect(screen.queryByText(CHECK)).toBeNull();
     });
@@ -534,7 +531,7 @@ describe('ProductScanScreen', () => {
       expect(fakeServiceClient.callsTo('nutdata', 'create')).toHaveLength(9);
       expect(screen.getByText('Création')).toBeTruthy();
       expect(screen.getByText(CHECK)).toBeTruthy();
-      expect(consoleError).toHaveBeenCalledTimes(1);
+      expect(consoleError()).toHaveBeenCalledTimes(1);
     });
 
     it('a creation answered after "Scanner encore" still gets its values, and the new scan keeps its own state', async () => {

@@ -4,6 +4,7 @@ import { buildFood } from '../../test/builders/buildFood';
 import { fakeServiceClient } from '../../test/fakeServiceClient';
 import { renderRoute } from '../../test/renderRoute';
 import { settle } from '../../test/settle';
+import { setUpEachTest } from '../../test/setUpEachTest';
 import { addToSelection } from '../state/addToSelection';
 import { unselect } from '../state/unselect';
 
@@ -41,6 +42,8 @@ async function select(app: App, food: Food): Promise<void> {
 function picture(testID: string): string {
   return screen.getByTestId(testID).props.source.uri;
 }
+
+setUpEachTest();
 
 describe('the four views', () => {
   it('shows the notice while nothing is selected, and nothing else', async () => {
@@ -178,7 +181,6 @@ describe('clone', () => {
   });
 
   it('a failed clone offers nothing to open', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     fakeServiceClient.fail('food', 'create');
     await renderRoute('Selection', { selection: [apple] });
     await press('Cloner');
@@ -245,7 +247,6 @@ describe('merge', () => {
   });
 
   it('a failed merge offers nothing to open', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     fakeServiceClient.fail('food', 'create');
     await renderRoute('Selection', { selection: [apple, banana] });
     await press('Comparer');

@@ -7,12 +7,12 @@ import { buildNutdata } from '../../test/builders/buildNutdata';
 import { fakeServiceClient } from '../../test/fakeServiceClient';
 import { serverError } from '../../test/serverError';
 import { settle } from '../../test/settle';
+import { setUpEachTest } from '../../test/setUpEachTest';
 import { ToastHost } from '../ui/ToastHost';
 import { cloneFood } from './cloneFood';
 
-let errors: jest.SpyInstance;
+const { consoleError } = setUpEachTest();
 beforeEach(() => {
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   render(<ToastHost />);
 });
 
@@ -109,7 +109,7 @@ describe('the cloned food', () => {
     await expect(clone).resolves.toEqual(buildFood({ id: 60 }));
     expect(await screen.findByText('Le produit a été cloné avec succès')).toBeTruthy();
     expect(screen.getByText('Clonage')).toBeTruthy();
-    expect(errors).not.toHaveBeenCalled();
+    expect(consoleError()).not.toHaveBeenCalled();
   });
 
   it('a bare food is cloned alone, with the success toast', async () => {
@@ -237,7 +237,7 @@ describe('failures', () => {
     expect(callNames()).toEqual(['food.create']);
     expect(await screen.findByText('Erreur lors du clonage du produit')).toBeTruthy();
     expect(screen.getByText('Erreur')).toBeTruthy();
-    expect(errors).toHaveBeenCalled();
+    expect(consoleError()).toHaveBeenCalled();
   });
 
   it('a failed listing is logged and copies nothing of its kind; the others go on', async () => {
@@ -250,7 +250,7 @@ describe('failures', () => {
     expect(createdData('food_portion')).toEqual([]);
     expect(createdData('food_category')).toHaveLength(1);
     expect(createdData('nutdata')).toHaveLength(1);
-    expect(errors).toHaveBeenCalledWith(
+    expect(consoleError()).toHaveBeenCalledWith(
       'Could not list the servings of food 1',
       expect.objectContaining({ message: 'Base indisponible' }),
     );
@@ -266,8 +266,8 @@ describe('failures', () => {
     await startClone(buildFood());
     await settle();
     expect(createdData('food_category')).toHaveLength(2);
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect(errors).toHaveBeenCalledWith(
+    expect(consoleError()).toHaveBeenCalledTimes(1);
+    expect(consoleError()).toHaveBeenCalledWith(
       'Could not copy category link 101 onto food 1000',
       expect.objectContaining({ message: 'Refusé' }),
     );

@@ -7,6 +7,7 @@ import { buildNutdata } from '../../test/builders/buildNutdata';
 import { fakeServiceClient } from '../../test/fakeServiceClient';
 import { serverError } from '../../test/serverError';
 import { settle } from '../../test/settle';
+import { setUpEachTest } from '../../test/setUpEachTest';
 import { ToastHost } from '../ui/ToastHost';
 import { mergeFoods } from './mergeFoods';
 
@@ -25,9 +26,8 @@ const second = buildFood({
   is_patient_full: false,
 });
 
-let errors: jest.SpyInstance;
+const { consoleError } = setUpEachTest();
 beforeEach(() => {
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
   render(<ToastHost />);
 });
 
@@ -160,7 +160,7 @@ describe('the merged food', () => {
     await expect(merge).resolves.toEqual(buildFood({ id: 50, shrt_desc: 'Pomme' }));
     expect(await screen.findByText('Le produit fusionné a été créé avec succès')).toBeTruthy();
     expect(screen.getByText('Mise à jour')).toBeTruthy();
-    expect(errors).not.toHaveBeenCalled();
+    expect(consoleError()).not.toHaveBeenCalled();
   });
 
   it('changes neither source food', async () => {
@@ -354,7 +354,7 @@ describe('failures', () => {
     ]);
     expect(await screen.findByText('Erreur lors de la fusion')).toBeTruthy();
     expect(screen.getByText('Erreur')).toBeTruthy();
-    expect(errors).toHaveBeenCalled();
+    expect(consoleError()).toHaveBeenCalled();
   });
 
   it('a failed listing is logged, copies nothing of its kind and does not turn to the second food', async () => {
@@ -368,7 +368,7 @@ describe('failures', () => {
     expect(fakeServiceClient.queriesTo('food_category', 'findMany')).toHaveLength(1);
     expect(createdData('food_category')).toEqual([]);
     expect(createdData('food_portion')).toHaveLength(1);
-    expect(errors).toHaveBeenCalledWith(
+    expect(consoleError()).toHaveBeenCalledWith(
       'Could not list the category links of food 1',
       expect.objectContaining({ message: 'Base indisponible' }),
     );
@@ -383,7 +383,7 @@ describe('failures', () => {
     await settle();
     expect(fakeServiceClient.queriesTo('nutdata', 'findMany')).toHaveLength(2);
     expect(createdData('nutdata')).toEqual([]);
-    expect(errors).toHaveBeenCalledWith(
+    expect(consoleError()).toHaveBeenCalledWith(
       'Could not list the main nutrient values of food 2',
       expect.anything(),
     );
@@ -403,8 +403,8 @@ describe('failures', () => {
     await startMerge();
     await settle();
     expect(createdData('food_portion').map((data) => data.shrt_desc)).toEqual(['A', 'B', 'C']);
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect(errors).toHaveBeenCalledWith(
+    expect(consoleError()).toHaveBeenCalledTimes(1);
+    expect(consoleError()).toHaveBeenCalledWith(
       'Could not copy serving 301 onto food 1000',
       expect.objectContaining({ message: 'Refusé' }),
     );

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
 import { buildFood } from '../../test/builders/buildFood';
+import { setUpEachTest } from '../../test/setUpEachTest';
 import type { FoodContextValue } from './FoodContextValue';
 import { FoodProvider } from './FoodProvider';
 import { useFoodContext } from './useFoodContext';
@@ -23,6 +24,8 @@ async function mountWithStore(stored: Record<string, string>) {
   await act(async () => {});
   return { first: seen[0]!, latest: seen[seen.length - 1]! };
 }
+
+const { consoleError } = setUpEachTest();
 
 describe('FoodProvider', () => {
   it('starts empty and false with an empty store', async () => {
@@ -57,7 +60,7 @@ describe('FoodProvider', () => {
     { key: 'showIncompleteFood', text: '"true"' },
     { key: 'showIncompleteFood', text: '1' },
   ])('ignores $key stored as $text, logs it, and restores the others', async ({ key, text }) => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const error = consoleError();
     const stored: Record<string, string> = {
       firstSelectedFood: JSON.stringify(A),
       secondSelectedFood: JSON.stringify(B),
@@ -75,7 +78,7 @@ describe('FoodProvider', () => {
   });
 
   it('a failed read is logged and leaves the start value', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const error = consoleError();
     jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('store locked'));
     const { latest } = await mountWithStore({
       firstSelectedFood: JSON.stringify(A),

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
 import { buildFood } from '../../test/builders/buildFood';
 import type { StoreWrite } from '../../test/storeWrites';
+import { setUpEachTest } from '../../test/setUpEachTest';
 import { addToSelection } from './addToSelection';
 import type { FoodContextValue } from './FoodContextValue';
 import { FoodProvider } from './FoodProvider';
@@ -187,6 +188,8 @@ const cases: Case[] = [
   },
 ];
 
+const { consoleError } = setUpEachTest();
+
 describe('selection', () => {
   it.each(cases)('$name', async ({ before, action, food, steps }) => {
     const { context, steps: made } = contextWith(before);
@@ -222,7 +225,7 @@ describe('selection', () => {
   });
 
   it('a failed write is logged, memory keeps the new food and the next step still runs', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const error = consoleError();
     const { context, steps: made } = contextWith([A, B]);
     await AsyncStorage.setItem('firstSelectedFood', json(A));
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disque plein'));

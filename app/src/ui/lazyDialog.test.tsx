@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { Dialog } from './Dialog';
 import { lazyDialog } from './lazyDialog';
+import { setUpEachTest } from '../../test/setUpEachTest';
 
 interface Props {
   visible: boolean;
@@ -46,15 +47,8 @@ async function open() {
 }
 
 describe('lazyDialog', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    screen.unmount();
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
+  setUpEachTest({ fakeTimers: true });
+  afterEach(() => screen.unmount());
 
   it('fetches nothing until first opened, then shows the dialog with its props', async () => {
     const load = jest.fn(() => Promise.resolve(Form));

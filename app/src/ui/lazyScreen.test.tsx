@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { setUpEachTest } from '../../test/setUpEachTest';
 import { lazyScreen } from './lazyScreen';
 
 function Hello({ name }: { name: string }) {
@@ -7,15 +8,8 @@ function Hello({ name }: { name: string }) {
 }
 
 describe('lazyScreen', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    screen.unmount();
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
+  setUpEachTest({ fakeTimers: true });
+  afterEach(() => screen.unmount());
 
   it('shows the screen with its props once its code has come', async () => {
     const Screen = lazyScreen(() => Promise.resolve(Hello));

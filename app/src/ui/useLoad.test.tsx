@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { setUpEachTest } from '../../test/setUpEachTest';
 import { useLoad } from './useLoad';
 
 /** A load whose answers the test gives, one call after the other. */
@@ -10,11 +11,7 @@ function heldLoad() {
   return { load, calls };
 }
 
-let consoleError: jest.SpyInstance;
-beforeEach(() => {
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => consoleError.mockRestore());
+const { consoleError } = setUpEachTest();
 
 describe('useLoad', () => {
   it('loads once when first shown, and shows the initial value until the answer', async () => {
@@ -45,7 +42,7 @@ describe('useLoad', () => {
     const { result } = renderHook(() => useLoad<string[]>([], load, 'Loading the list failed'));
     await act(async () => calls[0]!.reject(new Error('Échec')));
     expect(result.current).toMatchObject({ data: [], loading: false });
-    expect(consoleError).toHaveBeenCalledWith('Loading the list failed', new Error('Échec'));
+    expect(consoleError()).toHaveBeenCalledWith('Loading the list failed', new Error('Échec'));
 
     let reloaded: Promise<void> | undefined;
     act(() => {

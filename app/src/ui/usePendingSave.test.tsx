@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { AppState, TextInput } from 'react-native';
+import { setUpEachTest } from '../../test/setUpEachTest';
 import { usePendingSave } from './usePendingSave';
 
 /** A field that saves itself, as the screens' fields do. */
@@ -31,8 +32,7 @@ async function typeAt(steps: [number, string][], until: number) {
 }
 
 describe('usePendingSave', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  setUpEachTest({ fakeTimers: true });
 
   it.each<{ name: string; steps: [number, string][]; until: number; saves: string[] }>([
     { name: 'one change saves after 1000 ms quiet', steps: [[0, '1']], until: 1000, saves: ['1'] },

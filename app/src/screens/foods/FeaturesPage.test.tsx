@@ -2,13 +2,13 @@ import type { Food, Source } from '@foods/protocol';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
-import Toast from 'react-native-toast-message';
 import { addPicture } from '../../../test/addPicture';
 import { buildFood } from '../../../test/builders/buildFood';
 import { buildSource } from '../../../test/builders/buildSource';
 import { fakeServiceClient } from '../../../test/fakeServiceClient';
 import { renderRoute } from '../../../test/renderRoute';
 import { settle } from '../../../test/settle';
+import { setUpEachTest } from '../../../test/setUpEachTest';
 import { toasts } from '../../../test/toasts';
 
 const passed = buildFood({ id: 7, shrt_desc: 'Pain de mie', pict: '' });
@@ -49,20 +49,7 @@ async function openPictureDialog() {
   expect(screen.getByText('Image')).toBeOnTheScreen();
 }
 
-let consoleError: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(Toast, 'show');
-  jest.spyOn(Math, 'random').mockReturnValue(4821.5 / 99999999);
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  await settle(5000);
-  jest.useRealTimers();
-  consoleError.mockRestore();
-});
+const { consoleError } = setUpEachTest({ fakeTimers: true, random: 4821.5 / 99999999 });
 
 describe('FeaturesPage: loading', () => {
   it('fetches the food, then its source, and every source, and fills the fields', async () => {
@@ -106,7 +93,7 @@ describe('FeaturesPage: loading', () => {
     await open();
 
     expect(screen.getByLabelText('Nom court').props.value).toBe('Pain de mie/complet');
-    expect(consoleError).toHaveBeenCalledTimes(1);
+    expect(consoleError()).toHaveBeenCalledTimes(1);
   });
 
   it.each<{ case: string; answer: 'failure' | 'missing' }>([
@@ -119,7 +106,7 @@ describe('FeaturesPage: loading', () => {
 
     expect(screen.queryByLabelText('Nom court')).toBeNull();
     expect(fakeServiceClient.callsTo('source', 'findUnique')).toEqual([]);
-    expect(consoleError).toHaveBeenCalledTimes(1);
+    expect(consoleError()).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -184,7 +171,7 @@ describe('FeaturesPage: text fields', () => {
     await settle(1000);
 
     expect(toasts()).toEqual([['error', 'Erreur', 'Erreur lors de la mise à jour de la valeur']]);
-    expect(consoleError).toHaveBeenCalledTimes(1);
+    expect(consoleError()).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Nom long').props.value).toBe('Pain');
   });
 
@@ -222,7 +209,7 @@ describe('FeaturesPage: source', () => {
     await chooseSource(entered);
 
     expect(toasts()).toEqual([]);
-    expect(consoleError).toHaveBeenCalledTimes(1);
+    expect(consoleError()).toHaveBeenCalledTimes(1);
     expect(chooser().value).toEqual(entered);
     expect(fakeServiceClient.queriesTo('food', 'findUnique')).toHaveLength(1);
   });
@@ -306,7 +293,7 @@ describe('FeaturesPage: picture', () => {
     fireEvent.press(screen.getByText('Valider'));
     await settle(10);
     expect(toasts()).toEqual([]);
-    expect(consoleError).toHaveBeenCalledTimes(1);
+    expect(consoleError()).toHaveBeenCalledTimes(1);
 
     await openPictureDialog();
     fireEvent.press(screen.getByText('Valider'));

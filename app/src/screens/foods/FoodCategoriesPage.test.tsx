@@ -1,13 +1,13 @@
 import type { Category } from '@foods/protocol';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dropdown } from 'react-native-element-dropdown';
-import Toast from 'react-native-toast-message';
 import { buildCategory } from '../../../test/builders/buildCategory';
 import { buildFood } from '../../../test/builders/buildFood';
 import { buildFoodCategory } from '../../../test/builders/buildFoodCategory';
 import { fakeServiceClient } from '../../../test/fakeServiceClient';
 import { renderRoute } from '../../../test/renderRoute';
 import { settle } from '../../../test/settle';
+import { setUpEachTest } from '../../../test/setUpEachTest';
 import { toasts } from '../../../test/toasts';
 
 const food = buildFood({ id: 7, shrt_desc: 'Lentilles' });
@@ -35,15 +35,11 @@ async function choose(name: string) {
   await act(async () => chooser.onChange(record));
 }
 
-let consoleError: jest.SpyInstance;
+const { consoleError } = setUpEachTest();
 
 beforeEach(() => {
-  jest.spyOn(Toast, 'show');
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
   fakeServiceClient.answer('category', 'findMany', [fruits, legumes, dried]);
 });
-
-afterEach(() => consoleError.mockRestore());
 
 describe('FoodCategoriesPage: what it shows', () => {
   it('loads the links with their categories and the first 20 categories together', async () => {
@@ -73,7 +69,7 @@ describe('FoodCategoriesPage: what it shows', () => {
 
     expect(screen.getByText(noCategory)).toBeOnTheScreen();
     expect(screen.getByText('Ajouter cette catégorie')).toBeOnTheScreen();
-    expect(consoleError).toHaveBeenCalledTimes(links === 'failure' ? 1 : 0);
+    expect(consoleError()).toHaveBeenCalledTimes(links === 'failure' ? 1 : 0);
   });
 
   it('shows the page as soon as one of the two loads has ended', async () => {
@@ -135,7 +131,7 @@ describe('FoodCategoriesPage: attaching', () => {
     await settle();
 
     expect(toasts()).toEqual([]);
-    expect(consoleError).toHaveBeenCalledTimes(1);
+    expect(consoleError()).toHaveBeenCalledTimes(1);
     expect(fakeServiceClient.callsTo('food_category', 'findMany')).toHaveLength(1);
     expect(screen.getByText('Légumineuses')).toBeOnTheScreen();
   });
@@ -197,7 +193,7 @@ describe('FoodCategoriesPage: detaching', () => {
     fireEvent.press(screen.getByText('Oui'));
     await settle();
 
-    await waitFor(() => expect(consoleError).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(consoleError()).toHaveBeenCalledTimes(1));
     expect(toasts()).toEqual([]);
     expect(screen.getByText('Oui')).toBeOnTheScreen();
     expect(fakeServiceClient.callsTo('food_category', 'findMany')).toHaveLength(1);

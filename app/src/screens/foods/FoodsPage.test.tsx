@@ -10,8 +10,8 @@ import { fakeServiceClient } from '../../../test/fakeServiceClient';
 import { renderRoute } from '../../../test/renderRoute';
 import { setColorScheme } from '../../../test/setColorScheme';
 import { settle } from '../../../test/settle';
+import { setUpEachTest } from '../../../test/setUpEachTest';
 import { storageKeys } from '../../state/storageKeys';
-import { log } from '../../ui/log';
 
 type Screen = Awaited<ReturnType<typeof renderRoute>>;
 type ReactTestInstance = ReturnType<Screen['getByText']>;
@@ -58,10 +58,7 @@ const rowNames = (screen: Screen) =>
     .map((row) => within(row).getAllByText(/./)[0]!.props.children);
 
 describe('FoodsPage', () => {
-  let logError: jest.SpyInstance;
-  beforeEach(() => {
-    logError = jest.spyOn(log, 'error').mockImplementation(() => undefined);
-  });
+  const { consoleError } = setUpEachTest();
 
   describe('the filter', () => {
     const search = {
@@ -340,7 +337,7 @@ describe('FoodsPage', () => {
       const screen = await renderRoute('foods');
       await press(screen, screen.getByTestId('delete-food-2'));
       await press(screen, screen.getByText('Oui'));
-      expect(logError).toHaveBeenCalled();
+      expect(consoleError()).toHaveBeenCalled();
       expect(screen.getByText('Êtes-vous sûr de vouloir supprimer cet aliment ?')).toBeTruthy();
       expect(screen.queryByText('Suppression')).toBeNull();
     });
@@ -499,7 +496,7 @@ describe('FoodsPage', () => {
       await chooseSource(screen, 1);
       await transferPicture(screen);
       await press(screen, screen.getByText('Valider'));
-      expect(logError).toHaveBeenCalled();
+      expect(consoleError()).toHaveBeenCalled();
       expect(screen.getByPlaceholderText("Description de l'aliment").props.value).toBe('Soupe');
       expect(screen.queryByText('Création')).toBeNull();
     });
@@ -511,7 +508,7 @@ describe('FoodsPage', () => {
       await describeFood(screen, 'Soupe');
       await chooseSource(screen, 1);
       await transferPicture(screen);
-      expect(logError).toHaveBeenCalledWith('Error uploading image:', expect.any(Error));
+      expect(consoleError()).toHaveBeenCalledWith('Error uploading image:', expect.any(Error));
       await press(screen, screen.getByText("Transférer l'image"));
       await press(screen, screen.getByText('Valider'));
       expect(fakeServiceClient.lastCall('food', 'create').query.data.pict).toBe(
@@ -554,7 +551,7 @@ describe('FoodsPage', () => {
       const screen = await renderRoute('foods');
       expect(screen.getByTestId('foods-loading')).toBeTruthy();
       expect(fakeServiceClient.callsTo('food', 'count')).toEqual([]);
-      expect(logError).toHaveBeenCalled();
+      expect(consoleError()).toHaveBeenCalled();
     });
 
     it('keeps the rows when a later page read fails', async () => {

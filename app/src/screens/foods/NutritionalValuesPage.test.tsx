@@ -1,7 +1,6 @@
 import type { Nutdata } from '@foods/protocol';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
-import Toast from 'react-native-toast-message';
 import { buildFood } from '../../../test/builders/buildFood';
 import { buildNutdata } from '../../../test/builders/buildNutdata';
 import { buildNutrient } from '../../../test/builders/buildNutrient';
@@ -9,6 +8,7 @@ import { fakeServiceClient } from '../../../test/fakeServiceClient';
 import { renderRoute } from '../../../test/renderRoute';
 import { serverError } from '../../../test/serverError';
 import { settle } from '../../../test/settle';
+import { setUpEachTest } from '../../../test/setUpEachTest';
 import { toasts } from '../../../test/toasts';
 
 // What the app hears when it goes to the background (or the page is hidden).
@@ -68,20 +68,7 @@ async function openWith(values: Nutdata[]) {
   return renderRoute('nutritionalValues', { params: { food } });
 }
 
-let consoleError: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(Toast, 'show');
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  // Let every pending save run before the next test starts.
-  await settle(5000);
-  jest.useRealTimers();
-  consoleError.mockRestore();
-});
+const { consoleError } = setUpEachTest({ fakeTimers: true });
 
 describe('NutritionalValuesPage: the grid', () => {
   it('asks for the main values of the food and shows one row per value, in the main order', async () => {
@@ -118,7 +105,7 @@ describe('NutritionalValuesPage: the grid', () => {
     expect(screen.getByText(noValues)).toBeOnTheScreen();
     expect(screen.getByText('Ajouter des valeurs nutritonnelles')).toBeOnTheScreen();
     expect(screen.queryByText('Nutriment')).toBeNull();
-    expect(consoleError).toHaveBeenCalledTimes(answer === 'failure' ? 1 : 0);
+    expect(consoleError()).toHaveBeenCalledTimes(answer === 'failure' ? 1 : 0);
   });
 
   it('shows a spinner until the values have come', async () => {
@@ -221,7 +208,7 @@ describe('NutritionalValuesPage: the creation dialog', () => {
     expect(toasts()).toEqual([
       ['error', 'Erreur interne', "Les valeurs nutritionnelles n'ont pu être créées"],
     ]);
-    expect(consoleError).toHaveBeenCalledTimes(1);
+    expect(consoleError()).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Energie').props.value).toBe('52');
   });
 
@@ -279,7 +266,7 @@ describe('NutritionalValuesRow: saving a value', () => {
     await settle(1000);
 
     expect(toasts()).toEqual([['error', 'Erreur', 'Erreur lors de la mise à jour de la valeur']]);
-    expect(consoleError).toHaveBeenCalledTimes(1);
+    expect(consoleError()).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Energie').props.value).toBe('130');
     expect(colours('Energie')).toEqual({ text: '#000', background: '#def' });
   });

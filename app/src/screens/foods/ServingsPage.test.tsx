@@ -1,13 +1,13 @@
 import type { FoodPortion } from '@foods/protocol';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import Toast from 'react-native-toast-message';
 import { addPicture } from '../../../test/addPicture';
 import { buildFood } from '../../../test/builders/buildFood';
 import { buildFoodPortion } from '../../../test/builders/buildFoodPortion';
 import { fakeServiceClient } from '../../../test/fakeServiceClient';
 import { renderRoute } from '../../../test/renderRoute';
 import { settle } from '../../../test/settle';
+import { setUpEachTest } from '../../../test/setUpEachTest';
 import { toasts } from '../../../test/toasts';
 
 const food = buildFood({ id: 7, shrt_desc: 'Pain de mie/complet' });
@@ -44,20 +44,7 @@ async function openCreation(servings: FoodPortion[] = []) {
   expect(screen.getByText("Ajout d'une portion")).toBeOnTheScreen();
 }
 
-let consoleError: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(Toast, 'show');
-  jest.spyOn(Math, 'random').mockReturnValue(4821.5 / 99999999);
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  await settle(5000);
-  jest.useRealTimers();
-  consoleError.mockRestore();
-});
+const { consoleError } = setUpEachTest({ fakeTimers: true, random: 4821.5 / 99999999 });
 
 describe('ServingsPage: the list', () => {
   it('asks for the servings by ascending weight and shows them in the order received', async () => {
@@ -92,7 +79,7 @@ describe('ServingsPage: the list', () => {
 
     expect(screen.getByText(noServing)).toBeOnTheScreen();
     expect(screen.getByText('Ajouter une portion ')).toBeOnTheScreen();
-    expect(consoleError).toHaveBeenCalledTimes(answer === 'failure' ? 1 : 0);
+    expect(consoleError()).toHaveBeenCalledTimes(answer === 'failure' ? 1 : 0);
   });
 });
 
@@ -248,7 +235,7 @@ describe('ServingsPage: adding a serving', () => {
     await settle(10);
 
     expect(toasts()).toEqual([]);
-    expect(consoleError).toHaveBeenCalledTimes(1);
+    expect(consoleError()).toHaveBeenCalledTimes(1);
     expect(screen.queryByText("Ajout d'une portion")).toBeNull();
     expect(fakeServiceClient.callsTo('food_portion', 'findMany')).toHaveLength(2);
     fireEvent.press(screen.getByText('Ajouter une portion '));
@@ -286,7 +273,7 @@ describe('ServingsPage: deleting a serving', () => {
           ? [['success', 'Suppression', 'La portion a été supprimée avec succès']]
           : [],
       );
-      expect(consoleError).toHaveBeenCalledTimes(outcome === 'refused' ? 1 : 0);
+      expect(consoleError()).toHaveBeenCalledTimes(outcome === 'refused' ? 1 : 0);
       expect(screen.queryByText('Oui')).toBeNull();
       expect(fakeServiceClient.callsTo('food_portion', 'findMany')).toHaveLength(2);
       expect(screen.queryByText('Deux tranches') === null).toBe(outcome === 'deleted');
@@ -359,7 +346,7 @@ describe('ServingRow: changing a weight', () => {
     await settle(1000);
 
     expect(toasts()).toEqual([['error', 'Erreur interne', 'La modification a échouée']]);
-    expect(consoleError).toHaveBeenCalledTimes(1);
+    expect(consoleError()).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Une tranche').props.value).toBe('45');
     expect(background('Une tranche')).toBe('#def');
   });
