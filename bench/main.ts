@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { DatabaseDialect } from '../server/src/db/DatabaseDialect';
+import type { DatabaseDialect } from '@foods/server';
 import { runServerLoad } from './server-load/runServerLoad';
 import { runServerQueries } from './server-queries/runServerQueries';
 import { freePort } from './shared/freePort';

@@ -1,14 +1,10 @@
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { MAIN_NUTRIENTS } from '@foods/protocol';
-import type { DatabaseDialect } from '../../server/src/db/DatabaseDialect';
+import type { DatabaseDialect } from '@foods/server';
+import { spawnTestServer } from '@foods/server/testing';
 import { connectBenchClient, type BenchClient } from '../shared/connectBenchClient';
 import { formatMs } from '../shared/formatMs';
-import { freePort } from '../shared/freePort';
 import { percentiles } from '../shared/measure';
 import { printTable } from '../shared/printTable';
 import { foodFilter } from '../server-queries/queryShapes';
@@ -16,7 +12,6 @@ import { foodFilter } from '../server-queries/queryShapes';
 const CLIENTS = 50;
 const CALLS = 1000;
 const ROUNDS = 3;
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server');
 
 /** The server's resident memory in MiB, from the kernel's account of the process. */
 function residentMiB(pid: number): number {
@@ -86,29 +81,11 @@ export async function runServerLoad({
   foods: number;
   url: string;
 }): Promise<void> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'foods-bench-load-'));
-  const port = await freePort();
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE_URL: url,
-      STATIC_DIR: path.join(dir, 'static'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const server = await spawnTestServer({ databaseUrl: url });
   try {
-    await new Promise<void>((resolve, reject) => {
-      server.once('exit', (code) => reject(new Error(`the server stopped (${code})`)));
-      server.stdout.on('data', (chunk: Buffer) => {
-        if (chunk.toString().includes('listening')) resolve();
-      });
-    });
-    const pid = server.pid as number;
+    const pid = server.child.pid as number;
     const clients = await Promise.all(
-      Array.from({ length: CLIENTS }, () => connectBenchClient(`http://127.0.0.1:${port}`)),
+      Array.from({ length: CLIENTS }, () => connectBenchClient(server.url)),
     );
     const rows: string[][] = [];
     const before = residentMiB(pid);
@@ -157,11 +134,7 @@ export async function runServerLoad({
         `(target ≤ 10 %: ${growth <= 10 ? 'met' : 'NOT met'})`,
     );
   } finally {
-    if (server.exitCode === null) {
-      const exited = new Promise((resolve) => server.once('exit', resolve));
-      server.kill('SIGTERM');
-      await exited;
-    }
-    rmSync(dir, { recursive: true, force: true });
+    await server.close();
+    if (server.errors()) console.error(server.errors());
   }
 }

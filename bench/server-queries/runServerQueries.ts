@@ -2,10 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { TableName } from '@foods/protocol';
-import type { DatabaseDialect } from '../../server/src/db/DatabaseDialect';
-import { openDatabase } from '../../server/src/db/openDatabase';
-import { TableService } from '../../server/src/services/TableService';
-import { startServer } from '../../server/src/startServer';
+import { openDatabase, startServer, type DatabaseDialect } from '@foods/server';
+import { TableService } from '@foods/server/testing';
 import { connectBenchClient } from '../shared/connectBenchClient';
 import { DirectDatabase, type Statement } from '../shared/DirectDatabase';
 import { formatMs } from '../shared/formatMs';
@@ -75,12 +73,11 @@ export async function runServerQueries(
       const socket = await measure(() => call(shape.service, shape.method, shape.query), {
         budgetMs,
       });
-      type Methods = Record<string, (query?: unknown) => Promise<unknown>>;
-      const recorder = new TableService(shape.service, direct.handle) as unknown as Methods;
-      const statements = await direct.record(() => recorder[shape.method]!(shape.query));
+      const recorder = new TableService(shape.service, direct.handle);
+      const statements = await direct.record(() => recorder[shape.method](shape.query));
       const bare = await measure(() => direct.run(statements), { budgetMs });
-      const service = new TableService(shape.service, inProcess) as unknown as Methods;
-      const local = await measure(() => service[shape.method]!(shape.query), { budgetMs });
+      const service = new TableService(shape.service, inProcess);
+      const local = await measure(() => service[shape.method](shape.query), { budgetMs });
       timings.set(shape.label, { socket, direct: bare });
       const ratio = socket.median / bare.median;
       const overhead = (socket.median - bare.median) * 1000;

@@ -1,8 +1,6 @@
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import type { DatabaseDialect } from '../../server/src/db/DatabaseDialect';
-import type { DatabaseHandle } from '../../server/src/db/DatabaseHandle';
-import { openDatabase } from '../../server/src/db/openDatabase';
+import { openDatabase, type DatabaseDialect, type DatabaseHandle } from '@foods/server';
 
 /** One SQL statement as the server sent it, with its parameters. */
 export interface Statement {

@@ -1,11 +1,13 @@
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
-import type { DatabaseDialect } from '../../server/src/db/DatabaseDialect';
-import { migrateToLatest } from '../../server/src/db/migrateToLatest';
-import { openDatabase } from '../../server/src/db/openDatabase';
-import { seedDatabase } from '../../server/src/db/seedDatabase';
-import { synthesizeFoods } from '../../server/src/db/synthesizeFoods';
+import {
+  migrateToLatest,
+  openDatabase,
+  seedDatabase,
+  synthesizeFoods,
+  type DatabaseDialect,
+} from '@foods/server';
 
 /** Foods of the sample data at most, written before the synthetic ones. */
 const SAMPLE_FOODS = 1000;

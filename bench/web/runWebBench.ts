@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { MAIN_NUTRIENTS, MANUAL_ENTRY_SOURCE_ID } from '@foods/protocol';
 import { chromium, type Browser } from 'playwright-core';
 import { ensureWebBuild } from '../../scripts/ensureWebBuild.mjs';
-import { startServer } from '../../server/src/startServer';
+import { startServer } from '@foods/server';
 import { connectBenchClient, type BenchClient } from '../shared/connectBenchClient';
 import { formatMs } from '../shared/formatMs';
 import { percentiles } from '../shared/measure';

@@ -9,15 +9,13 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureWebBuild } from '../../scripts/ensureWebBuild.mjs';
-import { connectClient } from '../../server/test/helpers/connectClient';
-import { spawnServer, type SpawnedServer } from '../../server/test/helpers/spawnServer';
+import { connectClient, spawnTestServer, type SpawnedTestServer } from '@foods/server/testing';
 
 /** What the browser reports while the server is away: its own failed reconnections. */
 const OUTAGE_NOISE = [/WebSocket connection to '.*' failed/, /connexion perdue/];
 
 let dir = '';
-let env: Record<string, string> = {};
-let server: SpawnedServer | undefined;
+let server: SpawnedTestServer | undefined;
 let browser: Browser | undefined;
 let context: BrowserContext | undefined;
 const seen: { during: boolean; text: string }[] = [];
@@ -59,13 +57,12 @@ async function shown(page: Page, text: string, timeout = 15_000): Promise<void> 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'foods-outage-'));
   await ensureWebBuild({ copyTo: path.join(dir, 'web'), log: () => {} });
-  env = {
-    PORT: String(await freePort()),
-    DATABASE_URL: `sqlite:${path.join(dir, 'foods.sqlite')}`,
-    STATIC_DIR: path.join(dir, 'static'),
-    WEB_DIR: path.join(dir, 'web'),
-  };
-  server = await spawnServer(env);
+  // A fixed port, so that the server comes back on the address the pages know.
+  server = await spawnTestServer({
+    sqlite: true,
+    port: await freePort(),
+    webDir: path.join(dir, 'web'),
+  });
   browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
   context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
 });
@@ -73,10 +70,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await context?.close();
   await browser?.close();
-  if (server && server.child.exitCode === null && server.child.signalCode === null) {
-    server.child.kill('SIGTERM');
-    await server.exited;
-  }
+  await server?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -113,10 +107,10 @@ describe('an outage of the server', () => {
     await values.waitForTimeout(2_000);
     expect(await values.getByText('La valeur a été mise à jour').isVisible()).toBe(false);
 
-    server = await spawnServer(env);
+    await server!.restart();
     await shown(values, 'La valeur a été mise à jour', 20_000);
     outage = false;
-    const client = await connectClient(server.url);
+    const client = await connectClient(server!.url);
     try {
       const [food] = await client.table('food').findMany({ where: { shrt_desc: 'Abricot cru' } });
       const saved = await client

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { connectClient } from '../../server/test/helpers/connectClient';
+import { connectClient } from '@foods/server/testing';
 import { useJourney } from '../src/useJourney';
 import { MAIN_NUTRIENT_NAMES, openValues, shown, shownValues } from './scan/scanRoad';
 import { writeBarcodeVideo } from './scan/writeBarcodeVideo';

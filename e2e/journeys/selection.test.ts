@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { connectClient, type Row, type TestClient } from '../../server/test/helpers/connectClient';
+import { connectClient, type Row, type TestClient } from '@foods/server/testing';
 import { useJourney } from '../src/useJourney';
 
 /** Waits until the text is shown on the page. */

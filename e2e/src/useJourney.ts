@@ -10,9 +10,9 @@
  *
  * `useJourney` registers the vitest hooks of one journey file: before all, it builds the web app
  * when missing or older than its sources (under a file lock, copied per journey so a rebuild
- * never changes it under a running server), starts the server with `startServer` on a free port
- * with a fresh SQLite file (seeded with the sample data) and a temporary STATIC_DIR, serving
- * that build at `/`, and launches /usr/bin/chromium headless with a phone-sized page
+ * never changes it under a running server), starts the server with `startTestServer` on a free
+ * port with a fresh SQLite file (seeded with the sample data) and a temporary STATIC_DIR,
+ * serving that build at `/`, and launches /usr/bin/chromium headless with a phone-sized page
  * (390x844). After each test it fails the test on any page error or `console.error` seen
  * (pass `allowErrors` for errors the road provokes on purpose). After all, it closes
  * everything and removes the temporary files. Each test starts on a fresh page.
@@ -23,7 +23,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { ensureWebBuild } from '../../scripts/ensureWebBuild.mjs';
-import { startServer } from '../../server/src/startServer';
+import { startTestServer, type TestServer } from '@foods/server/testing';
 
 export interface JourneyOptions {
   colorScheme?: 'light' | 'dark';
@@ -49,7 +49,7 @@ export interface Journey {
 
 export function useJourney(options: JourneyOptions = {}): () => Journey {
   let dir = '';
-  let server: Awaited<ReturnType<typeof startServer>> | undefined;
+  let server: TestServer | undefined;
   let browser: Browser | undefined;
   let current: Journey | undefined;
 
@@ -57,13 +57,7 @@ export function useJourney(options: JourneyOptions = {}): () => Journey {
     dir = mkdtempSync(path.join(os.tmpdir(), 'foods-journey-'));
     const webDir = path.join(dir, 'web');
     await ensureWebBuild({ copyTo: webDir, log: () => {} });
-    server = await startServer({
-      port: 0,
-      host: '127.0.0.1',
-      databaseUrl: `sqlite:${path.join(dir, 'foods.sqlite')}`,
-      staticDir: path.join(dir, 'static'),
-      webDir,
-    });
+    server = await startTestServer({ sqlite: true, seed: true, webDir });
     browser = await chromium.launch({
       executablePath: '/usr/bin/chromium',
       headless: true,
@@ -96,7 +90,7 @@ export function useJourney(options: JourneyOptions = {}): () => Journey {
     });
     current = {
       url: server!.url,
-      staticDir: path.join(dir, 'static'),
+      staticDir: server!.staticDir,
       browser: browser!,
       context,
       page,

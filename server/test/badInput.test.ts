@@ -1,8 +1,7 @@
 import { TABLE_NAMES } from '@foods/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectClient, type TestClient, startTestServer, type TestServer } from '../src/testing';
 import { buildFood } from './helpers/buildFood';
-import { connectClient, type TestClient } from './helpers/connectClient';
-import { startTestServer, type TestServer } from './helpers/startTestServer';
 
 let server: TestServer;
 let client: TestClient;

@@ -1,11 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../src/db/DatabaseHandle';
-import type { DynamicDatabase } from '../src/db/DynamicDatabase';
 import { openDatabase } from '../src/db/openDatabase';
+import {
+  connectClient,
+  type Row,
+  type TestClient,
+  startTestServer,
+  type TestServer,
+} from '../src/testing';
 import { buildFood } from './helpers/buildFood';
-import { connectClient, type Row, type TestClient } from './helpers/connectClient';
 import { rawCall } from './helpers/rawCall';
-import { startTestServer, type TestServer } from './helpers/startTestServer';
 
 const CLIENTS = 50;
 const CALLS_PER_CLIENT = 1000;
@@ -204,7 +208,7 @@ describe('concurrency', () => {
     expect(calls).toBeGreaterThanOrEqual(CLIENTS * CALLS_PER_CLIENT);
 
     // The database holds exactly what the answered writes made.
-    const db = handle.db as unknown as DynamicDatabase;
+    const db = handle.db;
     const stored = await db
       .selectFrom('food')
       .select(['id', 'shrt_desc', 'long_desc', 'is_validated'])

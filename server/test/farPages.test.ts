@@ -1,10 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DynamicDatabase } from '../src/db/DynamicDatabase';
 import { insertRows } from '../src/db/insertRows';
 import { openDatabase } from '../src/db/openDatabase';
+import {
+  connectClient,
+  type Row,
+  type TestClient,
+  startTestServer,
+  type TestServer,
+} from '../src/testing';
 import { buildFood } from './helpers/buildFood';
-import { connectClient, type Row, type TestClient } from './helpers/connectClient';
-import { startTestServer, type TestServer } from './helpers/startTestServer';
 
 /** Enough foods that pages past the middle, from a skip of 1,000, are read from the far end. */
 const FOODS = 2_400;
@@ -42,7 +46,7 @@ beforeAll(async () => {
         source_id: i % 5 === 0 ? null : sources[i % 2]?.id,
       }),
     );
-    await insertRows(handle.db as unknown as DynamicDatabase, handle.dialect, 'food', foods);
+    await insertRows(handle.db, handle.dialect, 'food', foods);
   } finally {
     await handle.close();
   }

@@ -1,17 +1,18 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
-import os from 'node:os';
+import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../src/db/DatabaseHandle';
-import type { DynamicDatabase } from '../src/db/DynamicDatabase';
 import { openDatabase } from '../src/db/openDatabase';
+import {
+  connectClient,
+  spawnTestServer,
+  type SpawnedTestServer,
+  type TestClient,
+} from '../src/testing';
 import { buildFood } from './helpers/buildFood';
-import { connectClient, type TestClient } from './helpers/connectClient';
 import { rawCall } from './helpers/rawCall';
-import { spawnServer, type SpawnedServer } from './helpers/spawnServer';
-import { testDatabaseUrl } from './helpers/testDatabaseUrl';
 
 /** Writes kept in flight at once while the server is killed. */
 const WINDOW = 8;
@@ -21,10 +22,7 @@ const WIDTH = 1200;
 const HEIGHT = 900;
 const PIECE = 400_000;
 
-let dir: string;
-let database: Awaited<ReturnType<typeof testDatabaseUrl>>;
-let env: Record<string, string>;
-let running: SpawnedServer | undefined;
+let running: SpawnedTestServer | undefined;
 let picture: string;
 
 /** Every file under `root` whose name is not hidden, relative to it. */
@@ -48,13 +46,6 @@ async function sendPieces(client: TestClient, filePath: string, text: string): P
 }
 
 beforeAll(async () => {
-  dir = await mkdtemp(path.join(os.tmpdir(), 'foods-faults-'));
-  database = await testDatabaseUrl(dir);
-  env = {
-    DATABASE_URL: database.url,
-    STATIC_DIR: path.join(dir, 'static'),
-    WEB_DIR: path.join(dir, 'web'),
-  };
   const noise = randomBytes(WIDTH * HEIGHT * 3);
   picture = (
     await sharp(noise, { raw: { width: WIDTH, height: HEIGHT, channels: 3 } })
@@ -64,17 +55,12 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  if (running && running.child.exitCode === null && running.child.signalCode === null) {
-    running.child.kill('SIGTERM');
-    await running.exited;
-  }
-  await database?.drop();
-  if (dir) await rm(dir, { recursive: true, force: true });
+  await running?.close();
 });
 
 describe('faults', () => {
   it('keeps every answered write and no half picture when the server is killed mid-flight', async () => {
-    running = await spawnServer(env);
+    running = await spawnTestServer();
     const client = await connectClient(running.url);
     const first = running;
 
@@ -142,11 +128,11 @@ describe('faults', () => {
     expect(await first.exited).toBe('SIGKILL');
     client.close();
 
-    running = await spawnServer(env);
+    await running.restart();
     const again = await connectClient(running.url);
-    const handle: DatabaseHandle = openDatabase(database.url);
+    const handle: DatabaseHandle = openDatabase(running.databaseUrl);
     try {
-      const db = handle.db as unknown as DynamicDatabase;
+      const db = handle.db;
       const stored = new Map(
         (await db.selectFrom('food').select(['id', 'shrt_desc', 'long_desc']).execute()).map(
           (row) => [row.id as number, row],
@@ -172,7 +158,7 @@ describe('faults', () => {
     }
 
     // Only whole pictures are published, served whole; leftovers of the cut write are hidden.
-    const staticDir = env.STATIC_DIR!;
+    const { staticDir } = running;
     const files = await publishedFiles(staticDir);
     expect(files).toEqual(expect.arrayContaining(published.map((p) => path.join(...p.split('/')))));
     for (const file of files) {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { productFixtures } from '../src/http/productFixtures';
-import { startTestServer, type TestServer } from './helpers/startTestServer';
+import { startTestServer, type TestServer } from '../src/testing';
 
 let server: TestServer;
 

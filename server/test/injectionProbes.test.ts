@@ -6,10 +6,9 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../src/db/DatabaseHandle';
 import { openDatabase } from '../src/db/openDatabase';
+import { connectClient, type TestClient, startTestServer, type TestServer } from '../src/testing';
 import { buildFood } from './helpers/buildFood';
-import { connectClient, type TestClient } from './helpers/connectClient';
 import { databaseChecksum } from './helpers/databaseChecksum';
-import { startTestServer, type TestServer } from './helpers/startTestServer';
 
 let server: TestServer;
 let client: TestClient;

@@ -1,17 +1,15 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectClient, type TestClient } from './helpers/connectClient';
-import { spawnServer, type SpawnedServer } from './helpers/spawnServer';
-import { testDatabaseUrl } from './helpers/testDatabaseUrl';
+import {
+  connectClient,
+  spawnTestServer,
+  type SpawnedTestServer,
+  type TestClient,
+} from '../src/testing';
 
 const admin = process.env.TEST_DATABASE_URL;
 
-let dir: string;
-let database: Awaited<ReturnType<typeof testDatabaseUrl>>;
-let server: SpawnedServer | undefined;
+let server: SpawnedTestServer | undefined;
 let client: TestClient | undefined;
 
 /** Ends, as an administrator would, every connection that PostgreSQL holds for `name`. */
@@ -32,24 +30,13 @@ async function endConnectionsTo(name: string): Promise<number> {
 
 beforeAll(async () => {
   if (!admin) return;
-  dir = await mkdtemp(path.join(os.tmpdir(), 'foods-lost-connections-'));
-  database = await testDatabaseUrl(dir);
-  server = await spawnServer({
-    DATABASE_URL: database.url,
-    STATIC_DIR: path.join(dir, 'static'),
-    WEB_DIR: path.join(dir, 'web'),
-  });
+  server = await spawnTestServer();
   client = await connectClient(server.url);
 });
 
 afterAll(async () => {
   client?.close();
-  if (server && server.child.exitCode === null && server.child.signalCode === null) {
-    server.child.kill('SIGTERM');
-    await server.exited;
-  }
-  await database?.drop();
-  if (dir) await rm(dir, { recursive: true, force: true });
+  await server?.close();
 });
 
 describe.skipIf(!admin)('connections that PostgreSQL ends', () => {
@@ -57,7 +44,7 @@ describe.skipIf(!admin)('connections that PostgreSQL ends', () => {
     const food = () => client!.table('food');
     // Several calls at once leave several idle connections in the server's pool.
     await Promise.all(Array.from({ length: 8 }, () => food().count({})));
-    const name = new URL(database.url).pathname.slice(1);
+    const name = new URL(server!.databaseUrl).pathname.slice(1);
     expect(await endConnectionsTo(name)).toBeGreaterThan(0);
 
     await expect.poll(() => server!.errors()).toContain('A PostgreSQL connection was lost');

@@ -11,10 +11,9 @@ import { readdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../src/db/DatabaseHandle';
 import { openDatabase } from '../src/db/openDatabase';
-import { connectClient, type TestClient } from './helpers/connectClient';
+import { connectClient, type TestClient, startTestServer, type TestServer } from '../src/testing';
 import { databaseChecksum } from './helpers/databaseChecksum';
 import { rawCall, type RawAnswer } from './helpers/rawCall';
-import { startTestServer, type TestServer } from './helpers/startTestServer';
 
 /** 500 runs of 20 calls sent at once: 10,000 calls. */
 const RUNS = 500;

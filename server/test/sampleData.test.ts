@@ -1,9 +1,8 @@
 import { MANUAL_ENTRY_SOURCE_ID } from '@foods/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedData } from '../src/db/seedData';
+import { connectClient, type TestClient, startTestServer, type TestServer } from '../src/testing';
 import { buildFood } from './helpers/buildFood';
-import { connectClient, type TestClient } from './helpers/connectClient';
-import { startTestServer, type TestServer } from './helpers/startTestServer';
 
 let server: TestServer;
 let client: TestClient;

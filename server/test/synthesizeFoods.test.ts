@@ -8,7 +8,7 @@ import { openDatabase } from '../src/db/openDatabase';
 import { seedData } from '../src/db/seedData';
 import { seedDatabase } from '../src/db/seedDatabase';
 import { synthesizeFoods } from '../src/db/synthesizeFoods';
-import { testDatabaseUrl } from './helpers/testDatabaseUrl';
+import { testDatabaseUrl } from '../src/testing';
 
 let dir: string;
 let drop: () => Promise<void>;

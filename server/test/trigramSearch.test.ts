@@ -6,10 +6,14 @@ import { insertRows } from '../src/db/insertRows';
 import { trigramSearch } from '../src/db/migrations/20250201000000_trigramSearch';
 import { incompleteFoodsIndex } from '../src/db/migrations/20250301000000_incompleteFoodsIndex';
 import { openDatabase } from '../src/db/openDatabase';
-import type { DynamicDatabase } from '../src/db/DynamicDatabase';
+import {
+  connectClient,
+  type Row,
+  type TestClient,
+  startTestServer,
+  type TestServer,
+} from '../src/testing';
 import { buildFood } from './helpers/buildFood';
-import { connectClient, type Row, type TestClient } from './helpers/connectClient';
-import { startTestServer, type TestServer } from './helpers/startTestServer';
 
 let server: TestServer;
 let client: TestClient;
@@ -150,7 +154,7 @@ describe('a database made before the trigram indexes', () => {
         await sql`delete from kysely_migration where name > ${'20250101000000_initialSchema'}`.execute(
           handle.db,
         );
-        await insertRows(handle.db as unknown as DynamicDatabase, handle.dialect, 'food', [
+        await insertRows(handle.db, handle.dialect, 'food', [
           buildFood({ shrt_desc: 'Ancien', long_desc: 'Rutabaga ancien', keywords: 'racine' }),
           buildFood({ shrt_desc: 'Autre', long_desc: 'Panais', keywords: 'RACINE douce' }),
         ]);

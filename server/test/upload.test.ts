@@ -4,8 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UploadService } from '../src/services/UploadService';
-import { connectClient, type TestClient } from './helpers/connectClient';
-import { startTestServer, type TestServer } from './helpers/startTestServer';
+import { connectClient, type TestClient, startTestServer, type TestServer } from '../src/testing';
 
 let server: TestServer;
 let client: TestClient;

@@ -1,8 +1,13 @@
 import type { TableName } from '@foods/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  connectClient,
+  type Row,
+  type TestClient,
+  startTestServer,
+  type TestServer,
+} from '../src/testing';
 import { buildFood } from './helpers/buildFood';
-import { connectClient, type Row, type TestClient } from './helpers/connectClient';
-import { startTestServer, type TestServer } from './helpers/startTestServer';
 
 let server: TestServer;
 let client: TestClient;

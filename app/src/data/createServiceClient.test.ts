@@ -2,9 +2,9 @@
  * @jest-environment node
  */
 import { io, type Socket } from 'socket.io-client';
+import { spawnTestServer, type SpawnedTestServer } from '@foods/server/testing';
 import { createServiceClient } from './createServiceClient';
 import type { RemoteClient } from './RemoteClient';
-import { spawnServer, type SpawnedServer } from '../../test/spawnServer';
 
 // The client against the real development server, started on a free port with a fresh
 // SQLite database and its sample data.
@@ -13,12 +13,12 @@ import { spawnServer, type SpawnedServer } from '../../test/spawnServer';
 const PIXEL =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
-let server: SpawnedServer;
+let server: SpawnedTestServer;
 let socket: Socket;
 let client: RemoteClient;
 
 beforeAll(async () => {
-  server = await spawnServer();
+  server = await spawnTestServer({ sqlite: true });
   socket = io(server.url, {
     transports: ['websocket'],
     reconnectionDelay: 50,
@@ -29,7 +29,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   socket?.close();
-  await server?.stop();
+  await server?.close();
 });
 
 describe('createServiceClient over a real socket', () => {

@@ -4,7 +4,7 @@ import http from 'node:http';
 // Pictures are made and read back with the server's own picture library.
 import sharp from 'sharp';
 import type { Socket } from 'socket.io-client';
-import { spawnServer, type SpawnedServer } from '../../test/spawnServer';
+import { spawnTestServer, type SpawnedTestServer } from '@foods/server/testing';
 import type { RemoteClient } from '../data';
 
 // The real client, on a socket of its own that the test closes at the end.
@@ -24,7 +24,7 @@ jest.mock('socket.io-client', () => {
 
 jest.setTimeout(60_000);
 
-let server: SpawnedServer;
+let server: SpawnedTestServer;
 let client: RemoteClient;
 let uploadPicture: typeof import('./uploadPicture').uploadPicture;
 let mediaReference: typeof import('./mediaReference').mediaReference;
@@ -32,7 +32,7 @@ let pictureAddress: typeof import('../data/pictureAddress').pictureAddress;
 let foodsWhere: typeof import('../screens/foods/foodsWhere').foodsWhere;
 
 beforeAll(async () => {
-  server = await spawnServer();
+  server = await spawnTestServer({ sqlite: true });
   process.env.EXPO_PUBLIC_SERVER_URL = server.url;
   ({ ServiceClient: client } = jest.requireActual('../data/ServiceClient'));
   ({ uploadPicture } = jest.requireActual('./uploadPicture'));
@@ -43,7 +43,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const socket of sockets) socket.disconnect();
-  await server?.stop();
+  await server?.close();
 });
 
 /** Reads an address over HTTP (the test environment's `fetch` is a stand-in). */

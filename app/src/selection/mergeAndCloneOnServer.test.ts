@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import type { Food, FoodCategory, FoodPortion, Nutdata } from '@foods/protocol';
 import type { Socket } from 'socket.io-client';
+import { spawnTestServer, type SpawnedTestServer } from '@foods/server/testing';
 import type { RemoteClient } from '../data';
-import { spawnServer, type SpawnedServer } from '../../test/spawnServer';
 
 // The real client, on a socket of its own that the test closes at the end.
 jest.unmock('../data/ServiceClient');
@@ -21,14 +21,14 @@ jest.mock('socket.io-client', () => {
 
 jest.setTimeout(60_000);
 
-let server: SpawnedServer;
+let server: SpawnedTestServer;
 let client: RemoteClient;
 let mergeFoods: (first: Food, second: Food) => Promise<Food | null>;
 let cloneFood: (food: Food) => Promise<Food | null>;
 
 beforeAll(async () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  server = await spawnServer();
+  server = await spawnTestServer({ sqlite: true });
   process.env.EXPO_PUBLIC_SERVER_URL = server.url;
   ({ ServiceClient: client } = jest.requireActual('../data/ServiceClient'));
   ({ mergeFoods } = jest.requireActual('./mergeFoods'));
@@ -37,7 +37,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const socket of sockets) socket.disconnect();
-  await server?.stop();
+  await server?.close();
 });
 
 /** Retries the check until it holds: the copies are sent without waiting for their answers. */

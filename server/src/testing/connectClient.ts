@@ -1,12 +1,6 @@
 import { feathers } from '@feathersjs/feathers';
 import socketioClient from '@feathersjs/socketio-client';
-import {
-  SERVICE_NAMES,
-  TABLE_METHODS,
-  UPLOAD_METHODS,
-  type ServiceName,
-  type TableName,
-} from '@foods/protocol';
+import { TABLE_NAMES, TABLE_METHODS, UPLOAD_METHODS, type TableName } from '@foods/protocol';
 import { io, type Socket } from 'socket.io-client';
 
 export type Row = Record<string, unknown>;
@@ -28,6 +22,9 @@ export interface UploadHandle {
   convert(query: unknown): Promise<string>;
 }
 
+/** The services as this client sees them. */
+type ClientServices = Record<TableName, TableHandle> & { upload: UploadHandle };
+
 export interface TestClient {
   socket: Socket;
   table(name: TableName): TableHandle;
@@ -40,22 +37,23 @@ export interface TestClient {
 /** The Feathers client the app uses: one websocket, each service with its custom methods. */
 export async function connectClient(url: string): Promise<TestClient> {
   const socket = io(url, { transports: ['websocket'], forceNew: true, reconnection: false });
-  const app = feathers();
+  const app = feathers<ClientServices>();
   const connection = socketioClient(socket);
   app.configure(connection);
-  for (const name of SERVICE_NAMES) {
-    const methods = name === 'upload' ? UPLOAD_METHODS : TABLE_METHODS;
-    app.use(name, connection.service(name), { methods: [...methods] });
+  for (const name of TABLE_NAMES) {
+    app.use(name, connection.service(name) as TableHandle, { methods: [...TABLE_METHODS] });
   }
+  app.use('upload', connection.service('upload') as UploadHandle, {
+    methods: [...UPLOAD_METHODS],
+  });
   await new Promise<void>((resolve, reject) => {
     socket.once('connect', () => resolve());
     socket.once('connect_error', reject);
   });
-  const service = (name: ServiceName) => app.service(name) as unknown;
   return {
     socket,
-    table: (name) => service(name) as TableHandle,
-    upload: service('upload') as UploadHandle,
+    table: (name) => app.service(name),
+    upload: app.service('upload'),
     call: (serviceName, method, ...args) =>
       new Promise((resolve, reject) => {
         socket.emit(method, serviceName, ...args, (error: unknown, data: unknown) =>

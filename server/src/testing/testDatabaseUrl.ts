@@ -4,12 +4,13 @@ import pg from 'pg';
 
 /**
  * A fresh database for one test file: a SQLite file in `dir`, or, when TEST_DATABASE_URL is
- * set, a new PostgreSQL database on that server, dropped again by `drop`.
+ * set (and `sqlite` is not), a new PostgreSQL database on that server, dropped again by `drop`.
  */
 export async function testDatabaseUrl(
   dir: string,
+  { sqlite = false }: { sqlite?: boolean } = {},
 ): Promise<{ url: string; drop(): Promise<void> }> {
-  const admin = process.env.TEST_DATABASE_URL;
+  const admin = sqlite ? undefined : process.env.TEST_DATABASE_URL;
   if (!admin) return { url: `sqlite:${path.join(dir, 'foods.sqlite')}`, drop: async () => {} };
   const name = `foods_test_${randomBytes(6).toString('hex')}`;
   const run = async (statement: string) => {

@@ -1,0 +1,11 @@
+// The server as other packages use it: starting it, and the database work behind the
+// benchmarks (open, migrate, fill with the sample data and synthetic foods).
+export type { ServerOptions } from './config/ServerOptions';
+export type { DatabaseDialect } from './db/DatabaseDialect';
+export type { DatabaseHandle } from './db/DatabaseHandle';
+export type { DynamicDatabase } from './db/DynamicDatabase';
+export { migrateToLatest } from './db/migrateToLatest';
+export { openDatabase, type SentStatement } from './db/openDatabase';
+export { seedDatabase } from './db/seedDatabase';
+export { synthesizeFoods } from './db/synthesizeFoods';
+export { startServer } from './startServer';

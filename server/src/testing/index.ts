@@ -1,0 +1,12 @@
+// What tests and benchmarks use of the server: a real server on a fresh database, in this
+// process or in its own, the client the app uses, and the table service alone.
+export { TableService } from '../services/TableService';
+export { connectClient, type Row, type TableHandle, type TestClient } from './connectClient';
+export { testDatabaseUrl } from './testDatabaseUrl';
+export {
+  spawnTestServer,
+  startTestServer,
+  type SpawnedTestServer,
+  type TestServer,
+  type TestServerOptions,
+} from './testServer';
