@@ -3,8 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '../../ui/palette';
 import { useSchemeColours } from '../../ui/useSchemeColours';
-import { getLeftPagination } from './getLeftPagination';
-import { getRightPagination } from './getRightPagination';
+import { pageGroups } from './pageGroups';
 
 interface Props {
   currentPage: number;
@@ -13,8 +12,6 @@ interface Props {
   counted: boolean;
   onPageChange: (page: number) => void;
 }
-
-const positions = [0, 1, 2];
 
 /** The line under the food list: first and previous arrows, page numbers, next and last. */
 export function FoodPageControl({ currentPage: c, pageCount: p, counted, onPageChange }: Props) {
@@ -41,11 +38,12 @@ export function FoodPageControl({ currentPage: c, pageCount: p, counted, onPageC
       );
     }
     if (p === 2) return [1, 2].map(page);
+    const { near, last } = pageGroups(c, p);
     return (
       <>
-        {positions.map((i) => page(getLeftPagination(c, i, p)))}
+        {near.map(page)}
         {c < p - 2 ? <Text style={styles.gap}>...</Text> : null}
-        {c < p - 4 ? positions.map((i) => page(getRightPagination(p, i))) : null}
+        {c < p - 4 ? last.map(page) : null}
       </>
     );
   };
