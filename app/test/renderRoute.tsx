@@ -10,10 +10,10 @@ import { useEffect } from 'react';
 import type { DatabaseStackParamList } from '../src/routes/DatabaseStackParamList';
 import { MainTabs } from '../src/app/MainTabs';
 import type { TabParamList } from '../src/routes/TabParamList';
-import type { FoodContextValue } from '../src/state/FoodContextValue';
+import type { FoodContextValue } from '../src/state/FoodContext';
 import { FoodProvider } from '../src/state/FoodProvider';
-import { storageKeys } from '../src/state/storageKeys';
-import { useFoodContext } from '../src/state/useFoodContext';
+import { storageKeys } from '../src/state/store';
+import { useFoodContext } from '../src/state/FoodContext';
 import { ToastHost } from '../src/ui/ToastHost';
 import { settle } from './settle';
 

@@ -5,8 +5,7 @@ import { fakeServiceClient } from '../../test/fakeServiceClient';
 import { renderRoute } from '../../test/renderRoute';
 import { settle } from '../../test/settle';
 import { setUpEachTest } from '../../test/setUpEachTest';
-import { addToSelection } from '../state/addToSelection';
-import { unselect } from '../state/unselect';
+import { addToSelection, unselect } from '../state/selection';
 
 const NOTICE =
   'Sélectionner au moins un aliment dans la liste des aliments pour accéder aux fonctionnalités de cette page. Vous pouvez sélectionner deux aliments au maximum.';

@@ -6,7 +6,7 @@ import { openFoodDetails } from '../routes/openFoodDetails';
 import { palette } from '../ui/palette';
 import type { TabParamList } from '../routes/TabParamList';
 import { pictureAddress } from '../data';
-import { useFoodContext } from '../state/useFoodContext';
+import { useFoodContext } from '../state/FoodContext';
 import { ActionButton } from '../ui/ActionButton';
 import { cloneFood } from './cloneFood';
 import { mergeFoods } from './mergeFoods';

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
 import { buildFood } from '../../test/builders/buildFood';
 import { setUpEachTest } from '../../test/setUpEachTest';
-import type { FoodContextValue } from './FoodContextValue';
+import type { FoodContextValue } from './FoodContext';
 import { FoodProvider } from './FoodProvider';
-import { useFoodContext } from './useFoodContext';
+import { useFoodContext } from './FoodContext';
 
 const A = buildFood({ id: 1, shrt_desc: 'Abricot' });
 const B = buildFood({ id: 2, shrt_desc: 'Banane', is_patient_full: false });

@@ -3,8 +3,7 @@ import type { Food } from '@foods/protocol';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { log } from '../ui/log';
 import { FoodContext } from './FoodContext';
-import { isFood } from './isFood';
-import { storageKeys } from './storageKeys';
+import { storageKeys } from './store';
 
 /**
  * Reads one stored member and hands it over when it holds a value of the right kind; an
@@ -24,6 +23,13 @@ async function restore<T>(
   } catch (error) {
     log.error(`Stored "${key}" could not be restored`, error);
   }
+}
+
+/** Whether a parsed stored value has the shape of a food record. */
+function isFood(value: unknown): value is Food {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const record = value as Record<string, unknown>;
+  return typeof record.id === 'number' && typeof record.shrt_desc === 'string';
 }
 
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';

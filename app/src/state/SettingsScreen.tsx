@@ -1,8 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CheckBox } from '../ui/CheckBox';
-import { storageKeys } from './storageKeys';
-import { useFoodContext } from './useFoodContext';
-import { writeStored } from './writeStored';
+import { storageKeys, writeStored } from './store';
+import { useFoodContext } from './FoodContext';
 
 /** The "Settings" tab: the one setting the user changes. */
 export function SettingsScreen() {

@@ -4,11 +4,10 @@ import { act, render } from '@testing-library/react-native';
 import { buildFood } from '../../test/builders/buildFood';
 import type { StoreWrite } from '../../test/storeWrites';
 import { setUpEachTest } from '../../test/setUpEachTest';
-import { addToSelection } from './addToSelection';
-import type { FoodContextValue } from './FoodContextValue';
+import { addToSelection, unselect } from './selection';
+import type { FoodContextValue } from './FoodContext';
 import { FoodProvider } from './FoodProvider';
-import { unselect } from './unselect';
-import { useFoodContext } from './useFoodContext';
+import { useFoodContext } from './FoodContext';
 
 const A = buildFood({ id: 1, shrt_desc: 'Abricot' });
 const B = buildFood({ id: 2, shrt_desc: 'Banane' });

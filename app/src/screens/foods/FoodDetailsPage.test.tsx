@@ -6,7 +6,7 @@ import { buildFood } from '../../../test/builders/buildFood';
 import { fakeServiceClient } from '../../../test/fakeServiceClient';
 import { renderRoute } from '../../../test/renderRoute';
 import { settle } from '../../../test/settle';
-import { storageKeys } from '../../state/storageKeys';
+import { storageKeys } from '../../state/store';
 
 const apple = buildFood({ id: 1, shrt_desc: 'Pomme' });
 const banana = buildFood({ id: 2, shrt_desc: 'Banane' });

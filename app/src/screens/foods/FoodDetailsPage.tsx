@@ -4,9 +4,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
 import { palette } from '../../ui/palette';
 import { pictureAddress } from '../../data';
-import { addToSelection } from '../../state/addToSelection';
-import { unselect } from '../../state/unselect';
-import { useFoodContext } from '../../state/useFoodContext';
+import { addToSelection, unselect } from '../../state/selection';
+import { useFoodContext } from '../../state/FoodContext';
 import { ActionButton } from '../../ui/ActionButton';
 import { CheckBox } from '../../ui/CheckBox';
 import { showToast } from '../../ui/showToast';

@@ -11,7 +11,7 @@ import { renderRoute } from '../../../test/renderRoute';
 import { setColorScheme } from '../../../test/setColorScheme';
 import { settle } from '../../../test/settle';
 import { setUpEachTest } from '../../../test/setUpEachTest';
-import { storageKeys } from '../../state/storageKeys';
+import { storageKeys } from '../../state/store';
 
 type Screen = Awaited<ReturnType<typeof renderRoute>>;
 type ReactTestInstance = ReturnType<Screen['getByText']>;

@@ -8,8 +8,8 @@ import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList
 import { palette } from '../../ui/palette';
 import { ServiceClient } from '../../data';
 import { randomPictureNumber } from '../../pictures/randomPictureNumber';
-import { unselect } from '../../state/unselect';
-import { useFoodContext } from '../../state/useFoodContext';
+import { unselect } from '../../state/selection';
+import { useFoodContext } from '../../state/FoodContext';
 import { ActionButton } from '../../ui/ActionButton';
 import { log } from '../../ui/log';
 import { showToast } from '../../ui/showToast';

@@ -1,5 +1,15 @@
+// The phone's key-value store as the shared state uses it: its keys, and the one write every
+// change goes through.
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { log } from '../ui/log';
+
+/** Keys of the phone's key-value store; each holds a JSON text. */
+export const storageKeys = {
+  firstSelectedFood: 'firstSelectedFood',
+  secondSelectedFood: 'secondSelectedFood',
+  showIncompleteFood: 'showIncompleteFood',
+} as const;
 
 /**
  * Writes a value as JSON text under a key, or removes the key for null. A failure is logged and
