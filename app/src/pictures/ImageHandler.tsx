@@ -5,10 +5,17 @@ import { ActivityIndicator, Alert, Image, StyleSheet, View } from 'react-native'
 import { palette } from '../ui/palette';
 import { ActionButton } from '../ui/ActionButton';
 import { log } from '../ui/log';
-import type { Picture } from './Picture';
-import { transformPicture } from './transformPicture';
-import type { UploadResult } from './UploadResult';
+import { transformPicture, type Picture } from './transformPicture';
 import { uploadPicture } from './uploadPicture';
+
+/** What `ImageHandler` hands to its form once a picture is stored on the server. */
+export interface UploadResult {
+  /** The stored picture's address, as the server's conversion answered it. */
+  url: string;
+  width: number;
+  height: number;
+  type: PictureType;
+}
 
 interface Props {
   /** Width the picture is resized to; without it, it follows from the height. */

@@ -27,7 +27,7 @@ jest.setTimeout(60_000);
 let server: SpawnedTestServer;
 let client: RemoteClient;
 let uploadPicture: typeof import('./uploadPicture').uploadPicture;
-let mediaReference: typeof import('./mediaReference').mediaReference;
+let mediaReference: typeof import('./pictureNames').mediaReference;
 let pictureAddress: typeof import('../data/pictureAddress').pictureAddress;
 let foodsWhere: typeof import('../screens/foods/foodsWhere').foodsWhere;
 
@@ -36,7 +36,7 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_SERVER_URL = server.url;
   ({ ServiceClient: client } = jest.requireActual('../data/ServiceClient'));
   ({ uploadPicture } = jest.requireActual('./uploadPicture'));
-  ({ mediaReference } = jest.requireActual('./mediaReference'));
+  ({ mediaReference } = jest.requireActual('./pictureNames'));
   ({ pictureAddress } = jest.requireActual('../data/pictureAddress'));
   ({ foodsWhere } = jest.requireActual('../screens/foods/foodsWhere'));
 });

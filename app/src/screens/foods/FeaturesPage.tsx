@@ -11,10 +11,8 @@ import {
 } from 'react-native';
 import { ServiceClient } from '../../data';
 import { ImageHandler } from '../../pictures/ImageHandler';
-import { mediaReference } from '../../pictures/mediaReference';
-import { pictureFileName } from '../../pictures/pictureFileName';
-import { randomPictureNumber } from '../../pictures/randomPictureNumber';
-import type { UploadResult } from '../../pictures/UploadResult';
+import { mediaReference, pictureFileName, randomPictureNumber } from '../../pictures/pictureNames';
+import type { UploadResult } from '../../pictures/ImageHandler';
 import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
 import { ActionButton } from '../../ui/ActionButton';
 import { Dialog } from '../../ui/Dialog';

@@ -7,7 +7,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from
 import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
 import { palette } from '../../ui/palette';
 import { ServiceClient } from '../../data';
-import { randomPictureNumber } from '../../pictures/randomPictureNumber';
+import { randomPictureNumber } from '../../pictures/pictureNames';
 import { unselect } from '../../state/selection';
 import { useFoodContext } from '../../state/FoodContext';
 import { ActionButton } from '../../ui/ActionButton';
