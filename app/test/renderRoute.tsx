@@ -7,13 +7,13 @@ import {
 } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import type { DatabaseStackParamList } from '../src/routes/DatabaseStackParamList';
 import { MainTabs } from '../src/app/MainTabs';
+import type { DatabaseStackParamList } from '../src/routes/DatabaseStackParamList';
 import type { TabParamList } from '../src/routes/TabParamList';
 import type { FoodContextValue } from '../src/state/FoodContext';
+import { useFoodContext } from '../src/state/FoodContext';
 import { FoodProvider } from '../src/state/FoodProvider';
 import { storageKeys } from '../src/state/store';
-import { useFoodContext } from '../src/state/FoodContext';
 import { ToastHost } from '../src/ui/ToastHost';
 import { settle } from './settle';
 

@@ -6,8 +6,8 @@ import { renderRoute } from '../../test/renderRoute';
 import { setColorScheme } from '../../test/setColorScheme';
 import { settle } from '../../test/settle';
 import type { DatabaseStackParamList } from '../routes/DatabaseStackParamList';
-import { showToast } from '../ui/showToast';
 import { openFoodDetails } from '../routes/openFoodDetails';
+import { showToast } from '../ui/showToast';
 
 const food = buildFood();
 

@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { FoodsPage } from '../screens/foods/FoodsPage';
-import { databaseScreens } from './databaseScreens';
-import { DatabasePage } from './DatabasePage';
 import type { DatabaseStackParamList } from '../routes/DatabaseStackParamList';
+import { FoodsPage } from '../screens/foods/FoodsPage';
 import { useSchemeColours } from '../ui/useSchemeColours';
+import { DatabasePage } from './DatabasePage';
+import { databaseScreens } from './databaseScreens';
 
 const Stack = createNativeStackNavigator<DatabaseStackParamList>();
 

@@ -1,11 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
-import { DatabaseStack } from './DatabaseStack';
-import { palette } from '../ui/palette';
-import { tabScreens } from './tabScreens';
 import type { TabParamList } from '../routes/TabParamList';
+import { palette } from '../ui/palette';
 import { useSchemeColours } from '../ui/useSchemeColours';
+import { DatabaseStack } from './DatabaseStack';
+import { tabScreens } from './tabScreens';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

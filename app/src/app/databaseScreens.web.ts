@@ -1,5 +1,5 @@
-import type { databaseScreens as bundled } from './databaseScreens';
 import { lazyScreen } from '../ui/lazyScreen';
+import type { databaseScreens as bundled } from './databaseScreens';
 
 /** The screens of the "Bd" stack beyond the menu and the food list, each fetched when first shown. */
 export const databaseScreens: typeof bundled = {

@@ -2,9 +2,9 @@ import type { PictureType } from '@foods/protocol';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Alert, Image, StyleSheet, View } from 'react-native';
-import { palette } from '../ui/palette';
 import { ActionButton } from '../ui/ActionButton';
 import { log } from '../ui/log';
+import { palette } from '../ui/palette';
 import { transformPicture, type Picture } from './transformPicture';
 import { uploadPicture } from './uploadPicture';
 

@@ -6,11 +6,11 @@ import { buildFood } from '../../test/builders/buildFood';
 import { buildNutrient } from '../../test/builders/buildNutrient';
 import { fakeServiceClient } from '../../test/fakeServiceClient';
 import { renderRoute } from '../../test/renderRoute';
+import { sampleNutrientUnits } from '../../test/sampleNutrientUnits';
 import { serverError } from '../../test/serverError';
 import { settle } from '../../test/settle';
 import { setUpEachTest } from '../../test/setUpEachTest';
 import { config } from '../data';
-import { sampleNutrientUnits } from '../../test/sampleNutrientUnits';
 
 // The camera is the boundary: a view that reports what the test makes it read.
 jest.mock('expo-camera', () => {

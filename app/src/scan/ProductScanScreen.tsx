@@ -3,11 +3,11 @@ import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigat
 import { Camera, CameraView, type BarcodeType } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { openFoodDetails } from '../routes/openFoodDetails';
-import { palette } from '../ui/palette';
-import type { TabParamList } from '../routes/TabParamList';
 import { config, ServiceClient } from '../data';
+import { openFoodDetails } from '../routes/openFoodDetails';
+import type { TabParamList } from '../routes/TabParamList';
 import { log } from '../ui/log';
+import { palette } from '../ui/palette';
 import { showToast } from '../ui/showToast';
 import { BarcodeField } from './BarcodeField';
 import { createFoodFromProduct } from './createFoodFromProduct';

@@ -1,6 +1,6 @@
 import { MAIN_NUTRIENTS } from '@foods/protocol';
-import { mainValues } from './mainValues';
 import { sampleNutrientUnits } from '../../test/sampleNutrientUnits';
+import { mainValues } from './mainValues';
 
 /** The units of the sample database's main nutrients. */
 const SAMPLE_UNITS = new Map(sampleNutrientUnits);

@@ -2,12 +2,12 @@ import type { Food } from '@foods/protocol';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Button, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { openFoodDetails } from '../routes/openFoodDetails';
-import { palette } from '../ui/palette';
-import type { TabParamList } from '../routes/TabParamList';
 import { pictureAddress } from '../data';
+import { openFoodDetails } from '../routes/openFoodDetails';
+import type { TabParamList } from '../routes/TabParamList';
 import { useFoodContext } from '../state/FoodContext';
 import { ActionButton } from '../ui/ActionButton';
+import { palette } from '../ui/palette';
 import { cloneFood } from './cloneFood';
 import { mergeFoods } from './mergeFoods';
 

@@ -3,8 +3,8 @@ import { act, render } from '@testing-library/react-native';
 import { buildFood } from '../../test/builders/buildFood';
 import { setUpEachTest } from '../../test/setUpEachTest';
 import type { FoodContextValue } from './FoodContext';
-import { FoodProvider } from './FoodProvider';
 import { useFoodContext } from './FoodContext';
+import { FoodProvider } from './FoodProvider';
 
 const A = buildFood({ id: 1, shrt_desc: 'Abricot' });
 const B = buildFood({ id: 2, shrt_desc: 'Banane', is_patient_full: false });

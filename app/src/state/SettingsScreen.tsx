@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CheckBox } from '../ui/CheckBox';
-import { storageKeys, writeStored } from './store';
 import { useFoodContext } from './FoodContext';
+import { storageKeys, writeStored } from './store';
 
 /** The "Settings" tab: the one setting the user changes. */
 export function SettingsScreen() {

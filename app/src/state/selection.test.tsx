@@ -2,12 +2,12 @@ import type { Food } from '@foods/protocol';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
 import { buildFood } from '../../test/builders/buildFood';
-import type { StoreWrite } from '../../test/storeWrites';
 import { setUpEachTest } from '../../test/setUpEachTest';
-import { addToSelection, unselect } from './selection';
+import type { StoreWrite } from '../../test/storeWrites';
 import type { FoodContextValue } from './FoodContext';
-import { FoodProvider } from './FoodProvider';
 import { useFoodContext } from './FoodContext';
+import { FoodProvider } from './FoodProvider';
+import { addToSelection, unselect } from './selection';
 
 const A = buildFood({ id: 1, shrt_desc: 'Abricot' });
 const B = buildFood({ id: 2, shrt_desc: 'Banane' });

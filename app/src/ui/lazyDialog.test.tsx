@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
+import { setUpEachTest } from '../../test/setUpEachTest';
 import { Dialog } from './Dialog';
 import { lazyDialog } from './lazyDialog';
-import { setUpEachTest } from '../../test/setUpEachTest';
 
 interface Props {
   visible: boolean;

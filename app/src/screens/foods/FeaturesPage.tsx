@@ -10,9 +10,9 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { ServiceClient } from '../../data';
+import type { UploadResult } from '../../pictures/ImageHandler';
 import { ImageHandler } from '../../pictures/ImageHandler';
 import { mediaReference, pictureFileName, randomPictureNumber } from '../../pictures/pictureNames';
-import type { UploadResult } from '../../pictures/ImageHandler';
 import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
 import { ActionButton } from '../../ui/ActionButton';
 import { Dialog } from '../../ui/Dialog';

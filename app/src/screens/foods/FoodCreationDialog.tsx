@@ -1,6 +1,5 @@
 import type { Source } from '@foods/protocol';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
-import { palette } from '../../ui/palette';
 import { ImageHandler } from '../../pictures/ImageHandler';
 import { mediaReference, pictureFileName } from '../../pictures/pictureNames';
 import { ActionButton } from '../../ui/ActionButton';
@@ -8,6 +7,7 @@ import { Dialog } from '../../ui/Dialog';
 import { DialogButtonRow } from '../../ui/DialogButtonRow';
 import { DialogTitle } from '../../ui/DialogTitle';
 import { log } from '../../ui/log';
+import { palette } from '../../ui/palette';
 import { RecordChooser } from '../../ui/RecordChooser';
 
 interface Props {

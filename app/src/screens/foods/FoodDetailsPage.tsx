@@ -1,13 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
-import { palette } from '../../ui/palette';
 import { pictureAddress } from '../../data';
-import { addToSelection, unselect } from '../../state/selection';
+import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
 import { useFoodContext } from '../../state/FoodContext';
+import { addToSelection, unselect } from '../../state/selection';
 import { ActionButton } from '../../ui/ActionButton';
 import { CheckBox } from '../../ui/CheckBox';
+import { palette } from '../../ui/palette';
 import { showToast } from '../../ui/showToast';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'details'>;

@@ -1,9 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { Food } from '@foods/protocol';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { pictureAddress } from '../../data';
 import { palette } from '../../ui/palette';
 import { useSchemeColours } from '../../ui/useSchemeColours';
-import { pictureAddress } from '../../data';
 
 interface Props {
   food: Food;

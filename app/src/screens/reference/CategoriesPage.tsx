@@ -1,10 +1,10 @@
 import type { Category } from '@foods/protocol';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { palette } from '../../ui/palette';
 import { ServiceClient } from '../../data';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { log } from '../../ui/log';
+import { palette } from '../../ui/palette';
 import { RecordChooser } from '../../ui/RecordChooser';
 import { showToast } from '../../ui/showToast';
 import { CategoryDialog } from './CategoryDialog';

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { palette } from '../../ui/palette';
 import { LoadingScreen } from '../../ui/LoadingScreen';
+import { palette } from '../../ui/palette';
 import { PagedListFooter } from './PagedListFooter';
 import { usePagedList } from './usePagedList';
 
