@@ -105,6 +105,21 @@ describe('uniqueness', () => {
       }),
     ).toEqual({ count: 0 });
   });
+
+  it('keeps one link when a bulk move names its links by food and category together', async () => {
+    const food_id = await newFood('Déjà rangé');
+    const from = await newCategory('Ancien rayon');
+    const to = await newCategory('Nouveau rayon');
+    const kept = await link(food_id, to);
+    await link(food_id, from);
+    expect(
+      await table('food_category').updateMany({
+        where: { food_id, category_id: from },
+        data: { category_id: to },
+      }),
+    ).toEqual({ count: 1 });
+    expect(await table('food_category').findMany({ where: { food_id } })).toEqual([kept]);
+  });
 });
 
 describe('deletion', () => {

@@ -1,11 +1,10 @@
 import { BadRequest } from '@feathersjs/errors';
 import type { TableMethod, TableName } from '@foods/protocol';
+import { checkValue } from './checkValue';
 import { isPlainObject } from './isPlainObject';
-import { parseData } from './parseData';
-import { parseOrderBy } from './parseOrderBy';
-import { parseSelect } from './parseSelect';
+import type { ParsedOrderBy, ParsedQuery, ParsedSelect } from './ParsedQuery';
 import { parseWhere } from './parseWhere';
-import type { ParsedQuery } from './ParsedQuery';
+import { queryLimits } from './queryLimits';
 import { tableSchema } from './tableSchema';
 
 const KEYS: Record<TableMethod, readonly string[]> = {
@@ -70,4 +69,83 @@ function checkOneRecord(table: TableName, method: TableMethod, where: unknown): 
   if (keys.length !== 1 || !unique || isPlainObject((where as Record<string, unknown>)[key])) {
     throw new BadRequest(`"${method}" needs a "where" with "id" alone`);
   }
+}
+
+/**
+ * Checks a `select`: fields set to true; a relation set to true (the related record whole) or
+ * to `{ select: … }` on the related table.
+ */
+function parseSelect(table: TableName, select: unknown, depth = 0): ParsedSelect | null {
+  if (select === undefined) return null;
+  if (depth > queryLimits.selectDepth) {
+    throw new BadRequest(
+      `"select" may reach related records at most ${queryLimits.selectDepth} levels deep`,
+    );
+  }
+  if (!isPlainObject(select) || Object.keys(select).length === 0) {
+    throw new BadRequest(`"select" on ${table} must name at least one field`);
+  }
+  const { columns, relations } = tableSchema(table);
+  const parsed: ParsedSelect = { fields: [], relations: [] };
+  for (const [name, value] of Object.entries(select)) {
+    const relation = relations[name];
+    if (relation) {
+      if (value === true) {
+        parsed.relations.push({ name, select: null });
+        continue;
+      }
+      if (!isPlainObject(value) || Object.keys(value).some((key) => key !== 'select')) {
+        throw new BadRequest(`"select" of ${table}.${name} must be true or { select: … }`);
+      }
+      parsed.relations.push({ name, select: parseSelect(relation.table, value.select, depth + 1) });
+      continue;
+    }
+    const column = columns[name];
+    if (!column) throw new BadRequest(`Unknown field "${name}" on ${table}`);
+    if (value !== true) throw new BadRequest(`"select" of ${table}.${name} must be true`);
+    parsed.fields.push(column);
+  }
+  return parsed;
+}
+
+/** Checks an `orderBy`: one field of the table with "asc" or "desc". */
+function parseOrderBy(table: TableName, orderBy: unknown): ParsedOrderBy | null {
+  if (orderBy === undefined) return null;
+  const entries = isPlainObject(orderBy) ? Object.entries(orderBy) : [];
+  const [entry] = entries;
+  if (!entry || entries.length !== 1) {
+    throw new BadRequest('"orderBy" must name one field with "asc" or "desc"');
+  }
+  const [name, direction] = entry;
+  const field = tableSchema(table).columns[name];
+  if (!field) throw new BadRequest(`Unknown field "${name}" on ${table}`);
+  if (direction !== 'asc' && direction !== 'desc') {
+    throw new BadRequest(`"orderBy" of ${table}.${name} must be "asc" or "desc"`);
+  }
+  return { field, direction };
+}
+
+/** Checks a `data`: at least one field, every one writable and of its kind; never `id`. */
+function parseData(table: TableName, data: unknown, creating: boolean): Record<string, unknown> {
+  if (!isPlainObject(data) || Object.keys(data).length === 0) {
+    throw new BadRequest('"data" must name at least one field to write');
+  }
+  const { fields, relations } = tableSchema(table);
+  for (const [name, value] of Object.entries(data)) {
+    const field = fields[name];
+    if (name in relations) {
+      throw new BadRequest(`${table}.${name} is a relation; write its link field instead`);
+    }
+    if (!field) throw new BadRequest(`Unknown field "${name}" on ${table}`);
+    if (field.kind === 'id') throw new BadRequest(`"${name}" cannot be written`);
+    checkValue(`${table}.${name}`, field, value);
+  }
+  if (creating) {
+    for (const [name, field] of Object.entries(fields)) {
+      if (field.required && data[name] === undefined) {
+        throw new BadRequest(`${table}.${name} is required`);
+      }
+    }
+  }
+  return data;
 }

@@ -70,7 +70,12 @@ export type { Sql };
  * text must be the literal's own: a list of strings made at run time is refused.
  */
 function tag(strings: TemplateStringsArray, ...parts: unknown[]): Sql {
-  if (!Object.isFrozen(strings) || !Object.isFrozen(strings.raw)) {
+  const literal =
+    Array.isArray(strings) &&
+    Array.isArray(strings.raw) &&
+    Object.isFrozen(strings) &&
+    Object.isFrozen(strings.raw);
+  if (!literal) {
     throw new TypeError('SQL text must come from a template literal');
   }
   return written(strings, parts);
