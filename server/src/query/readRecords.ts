@@ -102,9 +102,9 @@ async function readPage(
   // PostgreSQL would walk the order index and test every record when the searched text follows
   // that order; the trigram index must pick the records first, then they are sorted.
   const fenced = dialect === 'postgres' && searchedByTrigrams(table, query.where);
-  const name = sql.ident(tableSchema(table).name);
-  const filtered = sql`${name}${whereClause(table, query.where, dialect)}`;
-  const from = fenced ? sql`(select * from ${filtered} offset 0) as ${name}` : filtered;
+  const { name } = tableSchema(table);
+  const filtered = sql`${sql.ident(name)}${whereClause(table, query.where, dialect)}`;
+  const from = fenced ? sql`(select * from ${filtered} offset 0) as ${sql.ident(name)}` : filtered;
   const { take, skip } = query;
   // SQLite accepts OFFSET only after a LIMIT; -1 there means no limit.
   const limit =
@@ -115,7 +115,7 @@ async function readPage(
         : sql.empty;
   const offset = skip !== undefined ? sql` offset ${skip}` : sql.empty;
   const order = orderClause(table, query.orderBy, reversed);
-  const statement = sql`select ${sql.idents(columns, tableSchema(table).name)} from ${from}${order}${limit}${offset}`;
+  const statement = sql`select ${sql.idents(columns, name)} from ${from}${order}${limit}${offset}`;
   const { rows } = await db.executeQuery<Row>(statement.compile(dialect));
   return finishRows(db, dialect, table, query, rows);
 }

@@ -70,16 +70,20 @@ export type { Sql };
  * text must be the literal's own: a list of strings made at run time is refused.
  */
 function tag(strings: TemplateStringsArray, ...parts: unknown[]): Sql {
-  const literal =
-    Array.isArray(strings) &&
-    Array.isArray(strings.raw) &&
-    Object.isFrozen(strings) &&
-    Object.isFrozen(strings.raw);
-  if (!literal) {
-    throw new TypeError('SQL text must come from a template literal');
+  if (!literals.has(strings)) {
+    const literal =
+      Array.isArray(strings) &&
+      Array.isArray(strings.raw) &&
+      Object.isFrozen(strings) &&
+      Object.isFrozen(strings.raw);
+    if (!literal) throw new TypeError('SQL text must come from a template literal');
+    literals.add(strings);
   }
   return written(strings, parts);
 }
+
+/** The texts of the template literals met so far: each call site keeps its own, checked once. */
+const literals = new WeakSet<TemplateStringsArray>();
 
 const quotedNames = new Map<string, string>();
 
