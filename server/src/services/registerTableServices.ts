@@ -1,5 +1,5 @@
 import type { Application } from '@feathersjs/feathers';
-import { TABLE_METHODS, TABLE_NAMES, type TableName } from '@foods/protocol';
+import { TABLE_METHODS, TABLE_NAMES, type TableMethod, type TableName } from '@foods/protocol';
 import type { DatabaseHandle } from '../db/DatabaseHandle';
 import { answerDatabaseErrors } from './hooks/answerDatabaseErrors';
 import { checkCategoryTree } from './hooks/checkCategoryTree';
@@ -11,7 +11,7 @@ import { refuseDeletingInUse } from './hooks/refuseDeletingInUse';
 import type { TableHook } from './tableCall';
 import { TableService } from './TableService';
 
-type TableHooks = Partial<Record<(typeof TABLE_METHODS)[number], TableHook[]>>;
+type TableHooks = Partial<Record<TableMethod, TableHook[]>>;
 
 /**
  * Each table's own rules, as the around hooks of its service, by method, in the order they run.
@@ -30,21 +30,25 @@ function tableRules(table: TableName, handle: DatabaseHandle): TableHooks {
     case 'source':
     case 'nutrient':
       return { delete: [transaction, refuseDeletingInUse(table, handle)] };
-    case 'category':
+    case 'category': {
+      const tree = checkCategoryTree(handle);
       return {
         create: [links],
-        update: [links, checkCategoryTree(handle)],
-        updateMany: [transaction, links, checkCategoryTree(handle)],
+        update: [links, tree],
+        updateMany: [transaction, links, tree],
         delete: [transaction, refuseDeletingInUse(table, handle)],
       };
+    }
     case 'food':
       return { ...linked, delete: [transaction, deleteFoodDependents(handle)] };
-    case 'food_category':
+    case 'food_category': {
+      const oneLink = deduplicateLinks(handle);
       return {
-        create: [links, deduplicateLinks(handle)],
+        create: [links, oneLink],
         update: [links],
-        updateMany: [transaction, links, deduplicateLinks(handle)],
+        updateMany: [transaction, links, oneLink],
       };
+    }
     case 'nutdata':
     case 'food_portion':
       return linked;

@@ -1,10 +1,10 @@
 import type { BatchResult } from '@foods/protocol';
 import type { DatabaseHandle } from '../../db/DatabaseHandle';
+import type { DynamicDatabase } from '../../db/DynamicDatabase';
 import type { ParsedQuery } from '../../query/ParsedQuery';
 import { sql, type Sql } from '../../query/sql';
 import { tableSchema } from '../../query/tableSchema';
 import { whereCondition } from '../../query/whereClause';
-import type { DynamicDatabase } from '../../db/DynamicDatabase';
 import { hookQuery, transactionOf, type TableHook } from '../tableCall';
 
 /** Links deleted per statement; well below the bound-parameter limits of both engines. */
