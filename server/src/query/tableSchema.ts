@@ -16,14 +16,14 @@ export interface TrigramIndex {
   fields: readonly SqlName[];
 }
 
+/** The names of a table's fields. */
+type FieldName<T extends TableName> = keyof Schema[T]['fields'] & string;
+
 /**
  * A table as the server stores it. The look-up records have no prototype: a name a query
  * carries finds a field or relation only when the schema declares it, never one that every
  * object inherits ("constructor", "toString", "__proto__").
  */
-/** The names of a table's fields. */
-type FieldName<T extends TableName> = keyof Schema[T]['fields'] & string;
-
 export interface TableSchema<T extends TableName = TableName> {
   name: SqlName;
   id: SqlName;
