@@ -8,4 +8,14 @@ export interface ServerOptions {
   publicUrl?: string;
   /** A fresh database gets the sample data (default true); an existing one is only migrated. */
   seed?: boolean;
+  /** Characters of upload text that one connection may have staged (MAX_STAGED_PER_CONNECTION). */
+  maxStagedPerConnection?: number;
+  /** Characters of upload text that all connections together may have staged (MAX_STAGED_TOTAL). */
+  maxStagedTotal?: number;
+  /** Milliseconds after its last piece that a staged upload is dropped (STAGING_IDLE_MS). */
+  stagingIdleMs?: number;
+  /** Pixels a picture may have to be converted (MAX_PICTURE_PIXELS). */
+  maxPicturePixels?: number;
+  /** Pictures converted at once; the others wait their turn (PICTURE_CONVERSIONS). */
+  pictureConversions?: number;
 }

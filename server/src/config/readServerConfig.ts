@@ -13,6 +13,11 @@ export interface ServerConfig {
   /** Absent: `http://<host>:<port>` once the port is known. */
   publicUrl: string | undefined;
   seed: boolean;
+  maxStagedPerConnection: number;
+  maxStagedTotal: number;
+  stagingIdleMs: number;
+  maxPicturePixels: number;
+  pictureConversions: number;
 }
 
 /** The server's settings: the options given, else the environment, else the defaults. */
@@ -22,6 +27,17 @@ export function readServerConfig(
 ): ServerConfig {
   const given = (value: string | undefined) =>
     value === undefined || value === '' ? undefined : value;
+  /** A whole-number setting of at least 1: the option, else the variable `name`, else `fallback`. */
+  const count = (name: string, option: number | undefined, fallback: number): number => {
+    const text = given(env[name]);
+    const value = option ?? (text === undefined ? fallback : Number(text));
+    if (!Number.isSafeInteger(value) || value < 1) {
+      throw new Error(
+        `${name} must be a whole number of at least 1, not "${String(text ?? value)}"`,
+      );
+    }
+    return value;
+  };
   const portText = given(env.PORT);
   const port = options.port ?? (portText === undefined ? 3030 : Number(portText));
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -44,5 +60,14 @@ export function readServerConfig(
     ),
     publicUrl: (options.publicUrl ?? given(env.PUBLIC_URL))?.replace(/\/+$/, ''),
     seed: options.seed ?? true,
+    maxStagedPerConnection: count(
+      'MAX_STAGED_PER_CONNECTION',
+      options.maxStagedPerConnection,
+      64 * 1024 * 1024,
+    ),
+    maxStagedTotal: count('MAX_STAGED_TOTAL', options.maxStagedTotal, 512 * 1024 * 1024),
+    stagingIdleMs: count('STAGING_IDLE_MS', options.stagingIdleMs, 10 * 60 * 1000),
+    maxPicturePixels: count('MAX_PICTURE_PIXELS', options.maxPicturePixels, 40_000_000),
+    pictureConversions: count('PICTURE_CONVERSIONS', options.pictureConversions, 2),
   };
 }
