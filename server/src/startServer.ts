@@ -59,7 +59,7 @@ export async function startServer(
   );
   app.hooks({ around: { all: [errorBoundary] } });
   registerTableServices(app, handle);
-  const upload = new UploadService(config.staticDir, () => publicUrl);
+  const upload = new UploadService(config.staticDir, () => publicUrl, config);
   app.use('upload', upload, { methods: [...UPLOAD_METHODS], serviceEvents: [] });
   app.on('disconnect', (connection: object) => upload.dropConnection(connection));
 

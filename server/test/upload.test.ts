@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, readFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { readServerConfig } from '../src/config/readServerConfig';
 import { UploadService } from '../src/services/UploadService';
 import { connectClient, type TestClient, startTestServer, type TestServer } from '../src/testing';
 
@@ -51,14 +53,14 @@ describe('upload', () => {
     const destPath = 'media/upload/Pâtes...-~1..5g.jpg';
     await send(client, `${destPath}.base64`, picture);
     const url = await convert(client, destPath);
-    expect(url).toBe(`${server.url}/static/${destPath}`);
+    expect(url).toBe(`${server.url}/static/media/upload/P%C3%A2tes...-~1..5g.jpg`);
     const stored = await readFile(path.join(server.staticDir, destPath));
     expect(await sharp(stored).metadata()).toMatchObject({
       format: 'jpeg',
       width: 400,
       height: 300,
     });
-    const served = await fetch(`${server.url}/static/${encodeURI(destPath)}`);
+    const served = await fetch(url);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await served.arrayBuffer())).toEqual(stored);
   });
@@ -158,7 +160,7 @@ describe('upload', () => {
     await vi.waitFor(() => expect(dropped).toHaveBeenCalledTimes(1));
     dropped.mockRestore();
 
-    const service = new UploadService(server.staticDir, () => server.url);
+    const service = new UploadService(server.staticDir, () => server.url, readServerConfig());
     const connection = {};
     await service.sendChunk(
       { dirKey: 'STATIC_DIR', filePath: 'p.base64', buffer: picture },
@@ -268,4 +270,164 @@ describe('upload', () => {
     const media = await readdir(path.join(server.staticDir, 'media'));
     expect(media.filter((name) => name.startsWith('junk') || name.endsWith('.tmp'))).toEqual([]);
   });
+
+  describe('destination', () => {
+    const files = () => readdir(server.staticDir, { recursive: true });
+    /** A file name of `bytes` bytes, most of them in two-byte letters. */
+    const long = (bytes: number) => `${'é'.repeat(125)}${'a'.repeat(bytes - 254)}.jpg`;
+
+    it.each<[label: string, destPath: string, type: string, message: string]>([
+      [
+        'a page for a picture',
+        'media/x.html',
+        'jpeg',
+        '"destPath" must end in ".jpg" or ".jpeg" for the type "jpeg"',
+      ],
+      [
+        'a script for a picture',
+        'media/x.js',
+        'png',
+        '"destPath" must end in ".png" for the type "png"',
+      ],
+      [
+        'no extension',
+        'media/upload/x',
+        'webp',
+        '"destPath" must end in ".webp" for the type "webp"',
+      ],
+      [
+        'the extension of another type',
+        'media/x.png',
+        'jpeg',
+        '"destPath" must end in ".jpg" or ".jpeg" for the type "jpeg"',
+      ],
+      [
+        'a type named in the folder only',
+        'media.jpg/x',
+        'jpeg',
+        '"destPath" must end in ".jpg" or ".jpeg" for the type "jpeg"',
+      ],
+      ['a hidden file', 'media/.x.jpg', 'jpeg', '"destPath" may not hold names starting with "."'],
+      [
+        'a hidden folder',
+        '.well-known/x.png',
+        'png',
+        '"destPath" may not hold names starting with "."',
+      ],
+      ['a "." folder', 'media/./x.jpg', 'jpeg', '"destPath" may not hold names starting with "."'],
+      [
+        'a name of 256 bytes',
+        `media/${long(256)}`,
+        'jpeg',
+        '"destPath" may hold names of at most 255 bytes',
+      ],
+      [
+        'a folder name of 256 bytes',
+        `${'d'.repeat(256)}/x.jpg`,
+        'jpeg',
+        '"destPath" may hold names of at most 255 bytes',
+      ],
+    ])('refuses %s and writes nothing', async (_, destPath, type, message) => {
+      const before = await files();
+      await send(client, 'x.base64', picture);
+      await expect(
+        client.upload.convert({ dirKey: 'STATIC_DIR', sourcePath: 'x.base64', destPath, type }),
+      ).rejects.toMatchObject({ name: 'BadRequest', message });
+      expect(await files()).toEqual(before);
+      // What was staged went with the refusal.
+      await expect(
+        client.upload.convert({
+          dirKey: 'STATIC_DIR',
+          sourcePath: 'x.base64',
+          destPath: 'x.jpg',
+          type: 'jpeg',
+        }),
+      ).rejects.toMatchObject({ message: 'Nothing was sent for "x.base64"' });
+    });
+
+    it.each<[label: string, destPath: string, type: string]>([
+      ['".jpeg"', 'media/upload/long.jpeg', 'jpeg'],
+      ['an extension in capitals', 'media/upload/CAPITALES.JPG', 'jpeg'],
+      ['a name of 255 bytes', `media/upload/${long(255)}`, 'jpeg'],
+      ['dots inside names', 'media/v1.2/x..y.webp', 'webp'],
+    ])('converts to %s', async (_, destPath, type) => {
+      await send(client, `${destPath}.base64`, picture);
+      const url = await convert(client, destPath, type);
+      const served = await fetch(url);
+      expect(served.status).toBe(200);
+      expect(Buffer.from(await served.arrayBuffer())).toEqual(
+        await readFile(path.join(server.staticDir, destPath)),
+      );
+    });
+
+    it.each<
+      [label: string, make: (file: string) => Promise<unknown>, destPath: string, message: string]
+    >([
+      [
+        'an existing folder',
+        (file) => mkdir(file, { recursive: true }),
+        'media/folder.jpg',
+        '"destPath" names a folder',
+      ],
+      [
+        'a file taken for a folder',
+        (file) => writeFile(file, 'un fichier'),
+        'media/file.jpg/x.jpg',
+        '"destPath" goes through a file as if it were a folder',
+      ],
+    ])('refuses %s', async (_, make, destPath, message) => {
+      await mkdir(path.join(server.staticDir, 'media'), { recursive: true });
+      await make(path.join(server.staticDir, destPath.split('/').slice(0, 2).join('/')));
+      const before = await files();
+      await send(client, `${destPath}.base64`, picture);
+      await expect(convert(client, destPath)).rejects.toMatchObject({
+        name: 'BadRequest',
+        message,
+      });
+      expect(await files()).toEqual(before);
+    });
+
+    it.each<[name: string, address: string]>([
+      ['Riz-100%-17.jpg', 'Riz-100%25-17.jpg'],
+      ['Ketchup-#1-4.jpg', 'Ketchup-%231-4.jpg'],
+      ['Quoi-?-8.jpg', 'Quoi-%3F-8.jpg'],
+      ['Crème-brûlée-2.jpg', 'Cr%C3%A8me-br%C3%BBl%C3%A9e-2.jpg'],
+    ])('answers %s at an address that serves it', async (name, address) => {
+      await send(client, `media/upload/${name}.base64`, picture);
+      const url = await convert(client, `media/upload/${name}`);
+      expect(url).toBe(`${server.url}/static/media/upload/${address}`);
+      const served = await fetch(url);
+      expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+      expect(Buffer.from(await served.arrayBuffer())).toEqual(
+        await readFile(path.join(server.staticDir, 'media', 'upload', name)),
+      );
+    });
+  });
+
+  it('refuses a 16000 × 16000 picture at the default pixel bound, before decoding it', async () => {
+    const png = withDimensions(
+      await sharp({ create: { width: 1, height: 1, channels: 3, background: '#ffffff' } })
+        .png()
+        .toBuffer(),
+      16000,
+      16000,
+    );
+    expect(await sharp(png).metadata()).toMatchObject({ width: 16000, height: 16000 });
+    await send(client, 'media/huge.png.base64', png.toString('base64'));
+    await expect(convert(client, 'media/huge.png', 'png')).rejects.toMatchObject({
+      name: 'BadRequest',
+      message: 'A picture may have at most 40000000 pixels (MAX_PICTURE_PIXELS)',
+    });
+    await expect(readdir(path.join(server.staticDir, 'media'))).resolves.not.toContain('huge.png');
+  });
 });
+
+/** A PNG whose header says it has `width` × `height` pixels, whatever its data holds. */
+function withDimensions(png: Buffer, width: number, height: number): Buffer {
+  const copy = Buffer.from(png);
+  // The header chunk follows the 8-byte signature: length, "IHDR", width, height, …, CRC.
+  copy.writeUInt32BE(width, 16);
+  copy.writeUInt32BE(height, 20);
+  copy.writeUInt32BE(crc32(copy.subarray(12, 29)), 29);
+  return copy;
+}
