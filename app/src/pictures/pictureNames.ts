@@ -18,10 +18,21 @@ export function randomPictureNumber(): number {
 
 /**
  * The picture reference kept in a record for an uploaded picture: the part of its address
- * after the first "media/", up to a second "media/" should there be one.
+ * after the first "media/", up to a second "media/" should there be one, as plain text. The
+ * server percent-encodes each segment of the address ("Riz-100%25-12.jpg"), so each is
+ * decoded; a segment that holds no valid escape ("Riz-100%-12.jpg") is already plain text.
  */
 export function mediaReference(url: string): string {
   const start = url.indexOf('media/');
   if (start === -1) return '';
-  return url.slice(start + 'media/'.length).split('media/')[0] ?? '';
+  const address = url.slice(start + 'media/'.length).split('media/')[0] ?? '';
+  return address.split('/').map(plainSegment).join('/');
+}
+
+function plainSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
 }

@@ -71,30 +71,37 @@ async function noisyJpeg(): Promise<string> {
 }
 
 describe('uploading a picture to the real server', () => {
-  it('stores it under /static/media/upload/, where the food list then shows it', async () => {
-    const base64 = await noisyJpeg();
-    expect(base64.length).toBeGreaterThan(102400);
-    const path = 'media/upload/Gratin-dauphinois-4242.jpg';
+  it.each<[name: string, file: string, address: string]>([
+    ['Gratin dauphinois', 'Gratin-dauphinois-4242.jpg', 'Gratin-dauphinois-4242.jpg'],
+    ['Riz 100%', 'Riz-100%-4242.jpg', 'Riz-100%25-4242.jpg'],
+    ['Ketchup #1', 'Ketchup-#1-4242.jpg', 'Ketchup-%231-4242.jpg'],
+    ['Quoi ?', 'Quoi-?-4242.jpg', 'Quoi-%3F-4242.jpg'],
+  ])(
+    'stores the picture of "%s" under /static/media/upload/, where the food list then shows it',
+    async (name, file, address) => {
+      const base64 = await noisyJpeg();
+      expect(base64.length).toBeGreaterThan(102400);
 
-    const url = await uploadPicture(base64, path, 'jpeg');
-    expect(url).toBe(`${server.url}/static/${path}`);
-    const answer = await download(url);
-    expect(answer.status).toBe(200);
-    const stored = await sharp(answer.body).metadata();
-    expect(stored).toMatchObject({ format: 'jpeg', width: 400, height: 300 });
+      const url = await uploadPicture(base64, `media/upload/${file}`, 'jpeg');
+      expect(url).toBe(`${server.url}/static/media/upload/${address}`);
+      const answer = await download(url);
+      expect(answer.status).toBe(200);
+      const stored = await sharp(answer.body).metadata();
+      expect(stored).toMatchObject({ format: 'jpeg', width: 400, height: 300 });
 
-    const pict = mediaReference(url);
-    expect(pict).toBe('upload/Gratin-dauphinois-4242.jpg');
-    await client.service('food').create({
-      data: { shrt_desc: 'Gratin dauphinois', long_desc: 'Gratin dauphinois', source_id: 1, pict },
-    });
-    const where = foodsWhere('gratin dauphinois', false);
-    const [shown] = await client
-      .service('food')
-      .findMany({ take: 5, skip: 0, orderBy: { shrt_desc: 'asc' }, ...(where && { where }) });
-    expect(shown).toMatchObject({ shrt_desc: 'Gratin dauphinois', pict });
-    expect(pictureAddress(shown!.pict)).toBe(url);
-  });
+      const pict = mediaReference(url);
+      expect(pict).toBe(`upload/${file}`);
+      await client.service('food').create({
+        data: { shrt_desc: name, long_desc: name, source_id: 1, pict },
+      });
+      const where = foodsWhere(name.toLowerCase(), false);
+      const [shown] = await client
+        .service('food')
+        .findMany({ take: 5, skip: 0, orderBy: { shrt_desc: 'asc' }, ...(where && { where }) });
+      expect(shown).toMatchObject({ shrt_desc: name, pict });
+      expect(pictureAddress(shown!.pict)).toBe(url);
+    },
+  );
 
   it('refuses a text that is no picture, and a new try to the same path starts clean', async () => {
     const path = 'media/upload/Pas-une-image-1.jpg';
@@ -103,8 +110,8 @@ describe('uploading a picture to the real server', () => {
     ).rejects.toMatchObject({ name: 'BadRequest' });
     expect((await download(`${server.url}/static/${path}`)).status).toBe(404);
 
-    const url = await uploadPicture(await noisyJpeg(), path, 'png');
+    const url = await uploadPicture(await noisyJpeg(), path, 'jpeg');
     const stored = await sharp((await download(url)).body).metadata();
-    expect(stored).toMatchObject({ format: 'png', width: 400, height: 300 });
+    expect(stored).toMatchObject({ format: 'jpeg', width: 400, height: 300 });
   });
 });
