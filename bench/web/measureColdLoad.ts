@@ -30,7 +30,7 @@ export async function measureColdLoad(
       const page = await context.newPage();
       const started = performance.now();
       if (kind === 'blank') {
-        await page.goto(`${serverUrl}/static/blank.html`, { waitUntil: 'load' });
+        await page.goto(`${serverUrl}/blank.html`, { waitUntil: 'load' });
         loads.blank.push(performance.now() - started);
         loads.blankInPage.push(
           await page.evaluate(() => {

@@ -124,7 +124,7 @@ export async function runWebBench(): Promise<void> {
     await ensureWebBuild({ copyTo: webDir, log: (message) => console.log(message) });
     mkdirSync(staticDir, { recursive: true });
     writeFileSync(
-      path.join(staticDir, 'blank.html'),
+      path.join(webDir, 'blank.html'),
       '<!doctype html><html lang="fr"><title>-</title></html>',
     );
     return startServer({

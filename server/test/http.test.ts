@@ -21,7 +21,22 @@ describe('HTTP', () => {
   it('answers /health with ok', async () => {
     const response = await get('/health');
     expect([response.status, await response.text()]).toEqual([200, 'ok']);
+    const head = await fetch(`${server.url}/health`, { method: 'HEAD' });
+    expect([head.status, head.headers.get('content-type'), await head.text()]).toEqual([
+      200,
+      'text/plain; charset=utf-8',
+      '',
+    ]);
   });
+
+  it.each(['POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'])(
+    'answers %s /health with 405, naming the methods it allows',
+    async (method) => {
+      const response = await fetch(`${server.url}/health`, { method });
+      expect([response.status, response.headers.get('allow')]).toEqual([405, 'GET, HEAD']);
+      expect((await get('/health')).status).toBe(200);
+    },
+  );
 
   it.each<[string, string, string]>([
     ['/static/image-not-found.png', 'image/png', 'png'],
@@ -37,11 +52,57 @@ describe('HTTP', () => {
   it('serves STATIC_DIR first, with names that need percent-encoding', async () => {
     await mkdir(path.join(server.staticDir, 'media', 'upload'), { recursive: true });
     await writeFile(
-      path.join(server.staticDir, 'media', 'upload', 'Crème brûlée 100%.txt'),
+      path.join(server.staticDir, 'media', 'upload', 'Crème brûlée 100%.css'),
       'miam',
     );
-    const response = await get(`/static/${encodeURI('media/upload/Crème brûlée 100%.txt')}`);
+    const response = await get(`/static/${encodeURI('media/upload/Crème brûlée 100%.css')}`);
     expect([response.status, await response.text()]).toEqual([200, 'miam']);
+  });
+
+  describe('the published folder', () => {
+    const PAGE = '<!doctype html><script>alert(document.domain)</script>';
+
+    it.each<[file: string, type: string]>([
+      ['picture.png', 'image/png'],
+      ['picture.JPG', 'image/jpeg'],
+      ['picture.jpeg', 'image/jpeg'],
+      ['picture.webp', 'image/webp'],
+      ['picture.gif', 'image/gif'],
+      ['favicon.ico', 'image/x-icon'],
+      ['style.css', 'text/css; charset=utf-8'],
+      ['font.ttf', 'font/ttf'],
+      ['font.otf', 'font/otf'],
+      ['font.woff', 'font/woff'],
+      ['font.woff2', 'font/woff2'],
+    ])('serves %s as %s, not to be sniffed', async (file, type) => {
+      await mkdir(path.join(server.staticDir, 'kinds'), { recursive: true });
+      // Whatever it holds, it is served as its extension says, never run as a page.
+      await writeFile(path.join(server.staticDir, 'kinds', file), PAGE);
+      const response = await get(`/static/kinds/${file}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe(type);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    });
+
+    it.each([
+      'page.html',
+      'page.htm',
+      'page.xhtml',
+      'script.js',
+      'script.mjs',
+      'drawing.svg',
+      'data.json',
+      'notes.txt',
+      'module.wasm',
+      'no-extension',
+      'picture.png.html',
+    ])('answers %s as missing', async (file) => {
+      await mkdir(path.join(server.staticDir, 'kinds'), { recursive: true });
+      await writeFile(path.join(server.staticDir, 'kinds', file), PAGE);
+      const response = await get(`/static/kinds/${file}`);
+      expect([response.status, await response.text()]).toEqual([404, 'Not found']);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    });
   });
 
   it.each([
@@ -92,6 +153,19 @@ describe('HTTP', () => {
     expect(await product(productFixtures.noGenericName.code)).not.toHaveProperty('generic_name');
     expect(await product(productFixtures.noKeywords.code)).not.toHaveProperty('_keywords');
   });
+
+  it.each(['%', '%zz', '%E0%A4%A', '376%C0'])(
+    'answers a code with the malformed percent-encoding %s with HTTP 400',
+    async (code) => {
+      const response = await get(`/api/v2/product/${code}.json`);
+      expect(response.status).toBe(400);
+      expect(await response.json()).toEqual({
+        status: 0,
+        status_verbose: 'malformed percent-encoding in the product code',
+      });
+      expect((await get(`/api/v2/product/${productFixtures.complete.code}.json`)).status).toBe(200);
+    },
+  );
 
   it('answers an unknown code with status 0 and HTTP 404', async () => {
     const response = await get(`/api/v2/product/${productFixtures.unknownCode}.json`);

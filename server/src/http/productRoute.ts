@@ -5,15 +5,23 @@ const ROUTE = /^\/api\/v2\/product\/([^/]+)\.json$/;
 
 /**
  * A local stand-in of the public product service: `/api/v2/product/<code>.json` answers from
- * the fixtures in that service's v2 shape, or status 0 with HTTP 404 for an unknown code.
+ * the fixtures in that service's v2 shape, or status 0 with HTTP 404 for an unknown code, or
+ * with HTTP 400 for a code whose percent-encoding is malformed.
  */
 export function productRoute(publicUrl: () => string): Middleware {
   return async (ctx, next) => {
     const match = ROUTE.exec(ctx.path);
     if (!match || ctx.method !== 'GET') return next();
-    const code = decodeURIComponent(match[1] ?? '');
-    const found = productFixtures.all.find((fixture) => fixture.code === code);
     ctx.type = 'application/json';
+    let code: string;
+    try {
+      code = decodeURIComponent(match[1] ?? '');
+    } catch {
+      ctx.status = 400;
+      ctx.body = { status: 0, status_verbose: 'malformed percent-encoding in the product code' };
+      return;
+    }
+    const found = productFixtures.all.find((fixture) => fixture.code === code);
     if (!found) {
       ctx.status = 404;
       ctx.body = { code, status: 0, status_verbose: 'product not found' };
