@@ -7,6 +7,7 @@ import type { DatabaseHandle } from '../src/db/DatabaseHandle';
 import { insertRows } from '../src/db/insertRows';
 import { quantityWeight } from '../src/db/quantityWeight';
 import { parseQuery } from '../src/query/parseQuery';
+import { defaultQuerySettings } from '../src/query/queryLimits';
 import { whereCondition } from '../src/query/whereClause';
 import { registerTableServices } from '../src/services/registerTableServices';
 import type { TableService } from '../src/services/TableService';
@@ -83,6 +84,9 @@ interface Shape {
   answer?(text: string): Answer;
 }
 
+/** The `limit` of a listing without `take`: one record past the bound, to know it is passed. */
+const UNTAKEN = defaultQuerySettings.maxRows + 1;
+
 const search = (text: string) => ({
   OR: [
     { long_desc: { contains: text, mode: 'insensitive' } },
@@ -95,7 +99,7 @@ const SHAPES: Shape[] = [
     shape: 'a read by a text',
     run: ({ call }, t) => call('food', 'findMany', { where: { shrt_desc: t } }),
     kinds: () => ['select'],
-    bound: (t) => [t],
+    bound: (t) => [t, UNTAKEN],
   },
   {
     shape: 'a read by an in-list and a search matching case',
@@ -104,7 +108,7 @@ const SHAPES: Shape[] = [
         where: { ciqual_num: { in: [t, `${t}!`] }, keywords: { contains: t } },
       }),
     kinds: () => ['select'],
-    bound: (t) => [t, `${t}!`, t],
+    bound: (t) => [t, `${t}!`, t, UNTAKEN],
   },
   {
     shape: 'a read by searches ignoring case, in a folded text and a plain one',
@@ -116,7 +120,7 @@ const SHAPES: Shape[] = [
         },
       }),
     kinds: () => ['select'],
-    bound: (t) => [like(f(t)), like(t.toLowerCase())],
+    bound: (t) => [like(f(t)), like(t.toLowerCase()), UNTAKEN],
   },
   {
     shape: 'a page of the food list search (walked first, then by trigrams or fenced)',
@@ -161,7 +165,7 @@ const SHAPES: Shape[] = [
         select: { id: true, val: true, nutrient: { select: { unit: true } } },
       }),
     kinds: () => ['select', 'select'],
-    bound: (t) => [7, t, t],
+    bound: (t) => [7, t, UNTAKEN, t],
   },
   {
     shape: 'one record by a unique text',
@@ -235,11 +239,27 @@ const SHAPES: Shape[] = [
     bound: (t) => [t, f(t), 7],
   },
   {
-    shape: 'a category moved, after the walk up from its new parent',
+    shape: 'a category moved, after the walk up from its new parent (on PostgreSQL, in turn)',
     run: ({ call }, t) =>
       call('category', 'update', { where: { id: 7 }, data: { shrt_desc: t, member_of_id: 9 } }),
-    kinds: () => ['begin', 'select', 'select', 'update', 'commit'],
-    bound: (t) => [7, 9, t, f(t), 9, 7],
+    kinds: (_, dialect) => [
+      'begin',
+      ...(dialect === 'postgres' ? ['select'] : []),
+      'select',
+      'select',
+      'update',
+      'commit',
+    ],
+    // The advisory lock's number comes first on PostgreSQL.
+    bound: (t, dialect) => [
+      ...(dialect === 'postgres' ? [expect.any(Number)] : []),
+      7,
+      9,
+      t,
+      f(t),
+      9,
+      7,
+    ],
   },
   {
     shape: 'a bulk update, its link checked first',

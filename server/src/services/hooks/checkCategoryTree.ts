@@ -9,11 +9,20 @@ import { inTransaction } from './inTransaction';
 /** Bound on a walk up the category tree. */
 const MAX_DEPTH = 10_000;
 
+/** The PostgreSQL advisory lock that changes of parent take in turn. */
+const TREE_LOCK = 0x6361_7465;
+
 /**
  * Refuses with BadRequest a change of parent (`update`, `updateMany`) that would make a
  * category its own ancestor: the walk up from the new parent must meet none of the categories
  * moved. The walk and the write share a transaction, opened here when the call has none, and
  * only for a change of parent: any other change of a category stays one statement.
+ *
+ * Changes of parent run one after the other, so that each walk sees the moves committed before
+ * it: two opposite moves at once would otherwise each walk the tree as it was and both pass.
+ * On PostgreSQL the walk first takes a transaction-level advisory lock, held until the write
+ * commits or fails, and each statement after it reads what the moves before committed. On
+ * SQLite the database has one writer, whose transactions never overlap.
  */
 export function checkCategoryTree(handle: DatabaseHandle): TableHook {
   const { name, id, columns } = tableSchema('category');
@@ -25,6 +34,9 @@ export function checkCategoryTree(handle: DatabaseHandle): TableHook {
     if (typeof parent !== 'number') return next();
     await transaction(context, async () => {
       const db = transactionOf(context);
+      if (handle.dialect === 'postgres') {
+        await db.executeQuery(compile(sql`select pg_advisory_xact_lock(${TREE_LOCK})`));
+      }
       const condition = whereCondition('category', where, handle.dialect);
       const matched = sql`select ${sql.ident(id)} from ${sql.ident(name)} where ${condition}`;
       const { rows } = await db.executeQuery<{ id: number }>(compile(matched));
