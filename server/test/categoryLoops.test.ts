@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectClient, startTestServer, type TestClient, type TestServer } from '../src/testing';
+import {
+  connectClient,
+  type Row,
+  startTestServer,
+  type TestClient,
+  type TestServer,
+} from '../src/testing';
 
 const ROUNDS = 200;
 
@@ -19,7 +25,7 @@ afterAll(async () => {
 });
 
 /** The categories that are their own ancestor, walking up from each. */
-function loopsIn(rows: { id: unknown; member_of_id: unknown }[]): unknown[] {
+function loopsIn(rows: Row[]): unknown[] {
   const parents = new Map(rows.map((row) => [row.id, row.member_of_id]));
   return rows
     .filter((row) => {
