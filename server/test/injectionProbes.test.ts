@@ -83,14 +83,14 @@ beforeAll(async () => {
 
   outside = path.join(server.dir, 'outside');
   await mkdir(outside);
-  await writeFile(path.join(outside, 'secret.txt'), 'secret');
+  await writeFile(path.join(outside, 'secret.png'), 'secret');
   await writeFile(path.join(outside, 'victim.jpg'), 'untouched');
   await mkdir(path.join(server.staticDir, 'media'), { recursive: true });
   await symlink(outside, path.join(server.staticDir, 'escape'));
   await symlink(path.join(outside, 'victim.jpg'), path.join(server.staticDir, 'media/linked.jpg'));
   await symlink(
-    path.join(outside, 'secret.txt'),
-    path.join(server.staticDir, 'media/secret-link.txt'),
+    path.join(outside, 'secret.png'),
+    path.join(server.staticDir, 'media/secret-link.png'),
   );
 });
 
@@ -226,6 +226,7 @@ describe('upload paths', () => {
     ['an absolute path', '/tmp/outside/x.jpg', 'must be a relative path'],
     ['backslashes', 'media\\..\\..\\outside\\x.jpg', 'may not hold backslashes'],
     ['a NUL', 'media/x.jpg\u0000.png', 'may not hold backslashes or NUL'],
+    ['a hidden name', 'media/..%2f..%2fslash.jpg', 'may not hold names starting with "."'],
     ['a folder linked to the outside', 'escape/x.jpg', 'must stay inside the published folder'],
     [
       'a new folder under a link to the outside',
@@ -242,15 +243,23 @@ describe('upload paths', () => {
     expect(await tree(outside)).toEqual(beside);
   });
 
-  it.each<[label: string, destPath: string]>([
-    ['a percent-encoded ".."', 'media/%2e%2e/%2e%2e/encoded.jpg'],
-    ['a percent-encoded slash', 'media/..%2f..%2fslash.jpg'],
-    ['a double-encoded ".."', 'media/%252e%252e/double.jpg'],
-  ])('keeps %s as a literal name inside the published folder', async (_, destPath) => {
+  it.each<[label: string, destPath: string, address: string]>([
+    [
+      'a percent-encoded ".."',
+      'media/%2e%2e/%2e%2e/encoded.jpg',
+      'media/%252e%252e/%252e%252e/encoded.jpg',
+    ],
+    ['a percent-encoded slash', 'media/x..%2f..%2fslash.jpg', 'media/x..%252f..%252fslash.jpg'],
+    ['a double-encoded ".."', 'media/%252e%252e/double.jpg', 'media/%25252e%25252e/double.jpg'],
+  ])('keeps %s as a literal name inside the published folder', async (_, destPath, address) => {
     const beside = await tree(outside);
-    await expect(upload(destPath)).resolves.toBe(`${server.url}/static/${destPath}`);
+    await expect(upload(destPath)).resolves.toBe(`${server.url}/static/${address}`);
     expect((await lstat(path.join(server.staticDir, destPath))).isFile()).toBe(true);
     expect(await tree(outside)).toEqual(beside);
+    const served = await fetch(`${server.url}/static/${address}`);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(
+      await readFile(path.join(server.staticDir, destPath)),
+    );
   });
 
   it('replaces a link named as the destination by the picture, leaving its target alone', async () => {
@@ -261,14 +270,15 @@ describe('upload paths', () => {
 });
 
 describe('serving the published folder', () => {
+  // The secret is of a type the folder serves: only the way to it is refused.
   it.each<[string, string]>([
-    ['a folder linked to the outside', '/static/escape/secret.txt'],
-    ['a file linked to the outside', '/static/media/secret-link.txt'],
-    ['encoded ".." segments', '/static/%2e%2e/outside/secret.txt'],
-    ['an encoded slash', '/static/..%2foutside%2fsecret.txt'],
-    ['an encoded backslash', '/static/..%5coutside%5csecret.txt'],
+    ['a folder linked to the outside', '/static/escape/secret.png'],
+    ['a file linked to the outside', '/static/media/secret-link.png'],
+    ['encoded ".." segments', '/static/%2e%2e/outside/secret.png'],
+    ['an encoded slash', '/static/..%2foutside%2fsecret.png'],
+    ['an encoded backslash', '/static/..%5coutside%5csecret.png'],
     ['an encoded NUL', '/static/media/x%00.jpg'],
-    ['a double-encoded ".."', '/static/%252e%252e/outside/secret.txt'],
+    ['a double-encoded ".."', '/static/%252e%252e/outside/secret.png'],
   ])('answers 404 to %s', async (_, address) => {
     const answer = await fetch(`${server.url}${address}`);
     expect(answer.status).toBe(404);
@@ -287,7 +297,7 @@ describe('what is published', () => {
     [
       'a picture of 40,000 × 40,000 pixels',
       () => pixelBomb(40_000, 40_000).toString('base64'),
-      'The text sent is not a picture',
+      'A picture may have at most 40000000 pixels (MAX_PICTURE_PIXELS)',
     ],
   ])('refuses %s and publishes nothing', async (_, text, message) => {
     const inside = await tree(server.staticDir);
