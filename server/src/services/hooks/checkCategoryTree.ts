@@ -9,7 +9,7 @@ import { inTransaction } from './inTransaction';
 /** Bound on a walk up the category tree. */
 const MAX_DEPTH = 10_000;
 
-/** The PostgreSQL advisory lock that changes of parent take in turn. */
+/** The PostgreSQL advisory lock that changes of parent take in turn (no other lock uses it). */
 const TREE_LOCK = 0x6361_7465;
 
 /**
