@@ -22,6 +22,11 @@ export interface FieldDef {
   references?: { table: TableName; field: string };
   /** No two records share a value (alone or, when a list, together with those fields). */
   unique?: true | readonly string[];
+  /**
+   * A text or quantity: the most characters (Unicode code points) a written value may hold. A
+   * longer one is refused when a record is created or changed.
+   */
+  maxLength?: number;
 }
 
 /** A related record reached from this table's `localField` to the other's `foreignField`. */
@@ -36,21 +41,37 @@ export interface TableDef {
   relations: Readonly<Record<string, RelationDef>>;
 }
 
+/** A field as the schema declares it: every text and quantity with its `maxLength`. */
+type DeclaredField =
+  | (FieldDef & { kind: 'id' | 'integer' | 'boolean' })
+  | (FieldDef & { kind: 'text' | 'quantity'; maxLength: number });
+
 // Kept literal, so that the kind of every field is known to the compiler (see SchemaDrift).
+// The lengths leave room far beyond the sample data and what the app's forms are given (names
+// under 50 characters, keywords under 40, picture addresses of a photo service under 200) and
+// keep every stored text short enough for its trigram search to stay quick.
 const id = { kind: 'id' } as const satisfies FieldDef;
-const text = { kind: 'text' } as const satisfies FieldDef;
-const searchable = { kind: 'text', folded: true } as const satisfies FieldDef;
+/** A name shown in lists: a food's, a category's, a serving's. */
+const name = { kind: 'text', folded: true, maxLength: 255 } as const satisfies DeclaredField;
+/** A longer text searched by its words: a description, keywords. */
+const longText = { kind: 'text', folded: true, maxLength: 1000 } as const satisfies DeclaredField;
+/** A short code or unit: a CIQUAL number, a nutrient number, "kcal". */
+const code = { kind: 'text', maxLength: 64 } as const satisfies DeclaredField;
+/** A picture reference: empty, a full address or a path under the media folder. */
+const picture = { kind: 'text', maxLength: 1024 } as const satisfies DeclaredField;
+/** A text in the fuzzy-quantity notation ("~40", "<0.5", "~12-15"). */
+const quantity = { kind: 'quantity', maxLength: 64 } as const satisfies DeclaredField;
 const flag = { kind: 'boolean' } as const satisfies FieldDef;
 
 export const SCHEMA = {
   source: {
-    fields: { id, shrt_desc: searchable },
+    fields: { id, shrt_desc: name },
     relations: {},
   },
   category: {
     fields: {
       id,
-      shrt_desc: searchable,
+      shrt_desc: name,
       member_of_id: {
         kind: 'integer',
         nullable: true,
@@ -64,11 +85,11 @@ export const SCHEMA = {
   food: {
     fields: {
       id,
-      shrt_desc: searchable,
-      long_desc: searchable,
-      keywords: searchable,
-      ciqual_num: text,
-      pict: text,
+      shrt_desc: name,
+      long_desc: longText,
+      keywords: longText,
+      ciqual_num: code,
+      pict: picture,
       source_id: { kind: 'integer', nullable: true, references: { table: 'source', field: 'id' } },
       is_validated: flag,
       is_indivisible: flag,
@@ -82,10 +103,10 @@ export const SCHEMA = {
   nutrient: {
     fields: {
       id,
-      nutr_no: { kind: 'text', required: true, unique: true },
-      shrt_desc: searchable,
-      long_desc: searchable,
-      unit: text,
+      nutr_no: { ...code, required: true, unique: true },
+      shrt_desc: name,
+      long_desc: longText,
+      unit: code,
     },
     relations: {},
   },
@@ -119,11 +140,11 @@ export const SCHEMA = {
         unique: ['nutr_no'],
       },
       nutr_no: {
-        kind: 'text',
+        ...code,
         required: true,
         references: { table: 'nutrient', field: 'nutr_no' },
       },
-      val: { kind: 'quantity' },
+      val: quantity,
       source_id: { kind: 'integer', nullable: true, references: { table: 'source', field: 'id' } },
     },
     relations: {
@@ -135,14 +156,17 @@ export const SCHEMA = {
     fields: {
       id,
       food_id: { kind: 'integer', required: true, references: { table: 'food', field: 'id' } },
-      shrt_desc: searchable,
-      qty: { kind: 'quantity' },
-      pict: text,
+      shrt_desc: name,
+      qty: quantity,
+      pict: picture,
     },
     relations: {
       food: { table: 'food', localField: 'food_id', foreignField: 'id' },
     },
   },
-} as const satisfies Record<TableName, TableDef>;
+} as const satisfies Record<
+  TableName,
+  { fields: Readonly<Record<string, DeclaredField>>; relations: TableDef['relations'] }
+>;
 
 export type Schema = typeof SCHEMA;

@@ -4,6 +4,7 @@ import { decodeRow } from '../db/decodeRow';
 import type { DynamicDatabase } from '../db/DynamicDatabase';
 import { storedValue } from '../db/storedValue';
 import type { ParsedSelect } from './ParsedQuery';
+import type { RecordCounter } from './recordBound';
 import { selectedColumns } from './selectedColumns';
 import { sql } from './sql';
 import { tableSchema } from './tableSchema';
@@ -15,7 +16,8 @@ const CHUNK = 5000;
 
 /**
  * Attaches the related records a `select` asks for: one query per relation (per level of
- * nesting), never one per row. A missing related record is null.
+ * nesting), never one per row. A missing related record is null. `count` hears the records of
+ * each query as they come, so that a bound on the answer stops the reading.
  */
 export async function loadRelations(
   db: DynamicDatabase,
@@ -23,6 +25,7 @@ export async function loadRelations(
   table: TableName,
   rows: Row[],
   select: ParsedSelect | null,
+  count: RecordCounter,
 ): Promise<void> {
   for (const relation of select?.relations ?? []) {
     const def = tableSchema(table).relations[relation.name];
@@ -38,9 +41,10 @@ export async function loadRelations(
         .map((key) => storedValue(def.table, def.foreignField, key, dialect));
       const statement = sql`select ${sql.idents(fetched, target)} from ${sql.ident(target)} where ${sql.ident(target, def.foreignField)} in (${sql.list(chunk)})`;
       const found = await db.executeQuery<Row>(statement.compile(dialect));
+      count(found.rows.length);
       for (const row of found.rows) related.push(decodeRow(def.table, row));
     }
-    await loadRelations(db, dialect, def.table, related, relation.select);
+    await loadRelations(db, dialect, def.table, related, relation.select, count);
     const byKey = new Map<unknown, Row>();
     for (const record of related) {
       byKey.set(record[def.foreignField], record);

@@ -1,10 +1,11 @@
 import { BadRequest } from '@feathersjs/errors';
 import type { TableMethod, TableName } from '@foods/protocol';
 import { checkValue } from './checkValue';
+import { exceedsLength } from './exceedsLength';
 import { isPlainObject } from './isPlainObject';
 import type { ParsedOrderBy, ParsedQuery, ParsedSelect } from './ParsedQuery';
 import { parseWhere } from './parseWhere';
-import { queryLimits } from './queryLimits';
+import { defaultQuerySettings, queryLimits, type QuerySettings } from './queryLimits';
 import { tableSchema } from './tableSchema';
 
 const KEYS: Record<TableMethod, readonly string[]> = {
@@ -22,10 +23,15 @@ const KEYS: Record<TableMethod, readonly string[]> = {
 const BY_ID = new Set<TableMethod>(['findUnique', 'update', 'delete']);
 
 /**
- * Validates a query object of `method` on `table` before any SQL is built. Every refusal is a
- * BadRequest naming the offending part.
+ * Validates a query object of `method` on `table` before any SQL is built, within the bounds
+ * of `settings`. Every refusal is a BadRequest naming the offending part.
  */
-export function parseQuery(table: TableName, method: TableMethod, query: unknown): ParsedQuery {
+export function parseQuery(
+  table: TableName,
+  method: TableMethod,
+  query: unknown,
+  settings: QuerySettings = defaultQuerySettings,
+): ParsedQuery {
   const optional = method === 'findMany' || method === 'count' || method === 'findFirst';
   if ((query === undefined || query === null) && optional) query = {};
   if (!isPlainObject(query)) throw new BadRequest(`The ${method} query must be an object`);
@@ -35,7 +41,7 @@ export function parseQuery(table: TableName, method: TableMethod, query: unknown
     }
   }
   if (BY_ID.has(method)) checkOneRecord(table, method, query.where);
-  const where = parseWhere(table, query.where);
+  const where = parseWhere(table, query.where, settings);
   if (method === 'updateMany' && where.all.length === 0 && !where.or) {
     throw new BadRequest('"updateMany" needs a "where" with at least one condition');
   }
@@ -125,7 +131,10 @@ function parseOrderBy(table: TableName, orderBy: unknown): ParsedOrderBy | null 
   return { field, direction };
 }
 
-/** Checks a `data`: at least one field, every one writable and of its kind; never `id`. */
+/**
+ * Checks a `data`: at least one field, every one writable and of its kind, a text within its
+ * field's length; never `id`.
+ */
 function parseData(table: TableName, data: unknown, creating: boolean): Record<string, unknown> {
   if (!isPlainObject(data) || Object.keys(data).length === 0) {
     throw new BadRequest('"data" must name at least one field to write');
@@ -139,6 +148,13 @@ function parseData(table: TableName, data: unknown, creating: boolean): Record<s
     if (!field) throw new BadRequest(`Unknown field "${name}" on ${table}`);
     if (field.kind === 'id') throw new BadRequest(`"${name}" cannot be written`);
     checkValue(`${table}.${name}`, field, value);
+    if (
+      typeof value === 'string' &&
+      field.maxLength !== undefined &&
+      exceedsLength(value, field.maxLength)
+    ) {
+      throw new BadRequest(`${table}.${name} may hold at most ${field.maxLength} characters`);
+    }
   }
   if (creating) {
     for (const [name, field] of Object.entries(fields)) {

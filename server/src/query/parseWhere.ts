@@ -1,19 +1,24 @@
 import { BadRequest } from '@feathersjs/errors';
 import type { TableName } from '@foods/protocol';
 import { checkValue } from './checkValue';
+import { exceedsLength } from './exceedsLength';
 import { isPlainObject } from './isPlainObject';
 import type { Condition, ParsedWhere } from './ParsedQuery';
-import { queryLimits } from './queryLimits';
+import { queryLimits, type QuerySettings } from './queryLimits';
 import { tableSchema } from './tableSchema';
 
 const OPERATORS = new Set(['contains', 'mode', 'in']);
 
-/** Checks a `where` against the table schema; `OR` holds condition sets, one level deep. */
-export function parseWhere(table: TableName, where: unknown): ParsedWhere {
+/**
+ * Checks a `where` against the table schema; `OR` holds condition sets, one level deep. A
+ * `contains` text holds at most `settings.maxSearchLength` characters, so that a search costs
+ * little whatever the texts it is matched with.
+ */
+export function parseWhere(table: TableName, where: unknown, settings: QuerySettings): ParsedWhere {
   if (where === undefined) return { all: [] };
   if (!isPlainObject(where)) throw new BadRequest('"where" must be an object');
   const { OR, ...rest } = where;
-  const parsed: ParsedWhere = { all: parseConditions(table, rest) };
+  const parsed: ParsedWhere = { all: parseConditions(table, rest, settings) };
   if (OR !== undefined) {
     if (!Array.isArray(OR)) throw new BadRequest('"OR" must be a list of condition sets');
     if (OR.length > queryLimits.orSets) {
@@ -22,7 +27,7 @@ export function parseWhere(table: TableName, where: unknown): ParsedWhere {
     parsed.or = OR.map((set) => {
       if (!isPlainObject(set)) throw new BadRequest('"OR" must be a list of condition sets');
       if ('OR' in set) throw new BadRequest('"OR" cannot be nested');
-      const conditions = parseConditions(table, set);
+      const conditions = parseConditions(table, set, settings);
       if (conditions.length === 0) {
         throw new BadRequest('Each condition set of "OR" must name at least one field');
       }
@@ -41,7 +46,11 @@ export function parseWhere(table: TableName, where: unknown): ParsedWhere {
   return parsed;
 }
 
-function parseConditions(table: TableName, set: Record<string, unknown>): Condition[] {
+function parseConditions(
+  table: TableName,
+  set: Record<string, unknown>,
+  { maxSearchLength }: QuerySettings,
+): Condition[] {
   const { fields, columns, relations } = tableSchema(table);
   return Object.entries(set).map(([name, value]): Condition => {
     if (name === 'AND' || name === 'NOT') {
@@ -76,6 +85,11 @@ function parseConditions(table: TableName, set: Record<string, unknown>): Condit
     }
     if (typeof value.contains !== 'string' || value.contains.includes('\0')) {
       throw new BadRequest(`"contains" on ${label} must be a text`);
+    }
+    if (exceedsLength(value.contains, maxSearchLength)) {
+      throw new BadRequest(
+        `"contains" on ${label} may hold at most ${maxSearchLength} characters (MAX_SEARCH_LENGTH)`,
+      );
     }
     if ('mode' in value && value.mode !== 'insensitive') {
       throw new BadRequest(`"mode" on ${label} must be "insensitive"`);

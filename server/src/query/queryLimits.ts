@@ -11,3 +11,18 @@ export const queryLimits = {
   /** Levels of related records in one `select`. */
   selectDepth: 16,
 };
+
+/** The bounds of one query that a server is set to (see `readServerConfig`). */
+export interface QuerySettings {
+  /**
+   * Records one answer may hold, related records included (MAX_ROWS). The app's largest
+   * listing, the category links of one category that it reads before deleting the category,
+   * holds about 50,000 records at a million foods; every other one a few dozen.
+   */
+  maxRows: number;
+  /** Characters of one `contains` text (MAX_SEARCH_LENGTH); the app sends what is typed. */
+  maxSearchLength: number;
+}
+
+/** The bounds of a server that is not told otherwise, and of a table service used alone. */
+export const defaultQuerySettings: QuerySettings = { maxRows: 100_000, maxSearchLength: 200 };

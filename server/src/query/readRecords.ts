@@ -5,6 +5,7 @@ import type { DynamicDatabase } from '../db/DynamicDatabase';
 import { countRecords } from './countRecords';
 import { loadRelations } from './loadRelations';
 import type { ParsedOrderBy, ParsedQuery } from './ParsedQuery';
+import { recordBound, type RecordCounter } from './recordBound';
 import { selectedColumns } from './selectedColumns';
 import { sql, type Sql, type SqlName } from './sql';
 import { tableSchema } from './tableSchema';
@@ -36,27 +37,37 @@ const DIRECTIONS = { asc: sql`asc`, desc: sql`desc` };
  * A page beyond the middle of a long listing is read from its end, in reverse order, once the
  * records are counted, so that the last page costs a count rather than a walk through every
  * record before it; count and page then come from one snapshot of the database.
+ *
+ * With `maxRecords`, an answer that would hold more records than that, related records
+ * included, is refused, never cut: at most one record more than the bound is read to know,
+ * and related records are counted as each relation is read.
  */
 export async function readRecords(
   db: DynamicDatabase,
   dialect: DatabaseDialect,
   table: TableName,
-  query: Listing,
+  asked: Listing,
+  maxRecords?: number,
 ): Promise<Row[]> {
+  const count = recordBound(maxRecords);
+  const query =
+    maxRecords !== undefined && (asked.take === undefined || asked.take > maxRecords)
+      ? { ...asked, take: maxRecords + 1 }
+      : asked;
   if (query.skip === undefined || query.skip < FAR_SKIP) {
-    const walked = await readEarlyPage(db, dialect, table, query, false);
-    return walked ?? readPage(db, dialect, table, query, false);
+    const walked = await readEarlyPage(db, dialect, table, query, false, count);
+    return walked ?? readPage(db, dialect, table, query, false, count);
   }
   const skip = query.skip;
   const read = async (snapshot: DynamicDatabase) => {
     const total = await countRecords(snapshot, dialect, table, query.where);
-    if (skip <= total / 2) return readPage(snapshot, dialect, table, query, false);
+    if (skip <= total / 2) return readPage(snapshot, dialect, table, query, false, count);
     const remaining = Math.max(total - skip, 0);
     const wanted = Math.min(query.take ?? remaining, remaining);
     if (wanted === 0) return [];
     const page = { ...query, take: wanted, skip: remaining - wanted };
-    const walked = await readEarlyPage(snapshot, dialect, table, page, true);
-    return (walked ?? (await readPage(snapshot, dialect, table, page, true))).reverse();
+    const walked = await readEarlyPage(snapshot, dialect, table, page, true, count);
+    return (walked ?? (await readPage(snapshot, dialect, table, page, true, count))).reverse();
   };
   if (db.isTransaction) return read(db);
   let transaction = db.transaction();
@@ -75,6 +86,7 @@ async function readEarlyPage(
   table: TableName,
   query: Listing,
   reversed: boolean,
+  count: RecordCounter,
 ): Promise<Row[] | null> {
   const { take, skip = 0 } = query;
   if (take === undefined || skip + take > EARLY_PAGE) return null;
@@ -87,7 +99,7 @@ async function readEarlyPage(
   const statement = sql`select ${sql.idents(columns, name)} from ${walked}${where}${order} limit ${take} offset ${skip}`;
   const { rows } = await db.executeQuery<Row>(statement.compile(dialect));
   if (rows.length < take) return null;
-  return finishRows(db, dialect, table, query, rows);
+  return finishRows(db, dialect, table, query, rows, count);
 }
 
 /** One page in the listing's order, or in the opposite order when `reversed`. */
@@ -97,6 +109,7 @@ async function readPage(
   table: TableName,
   query: Listing,
   reversed: boolean,
+  count: RecordCounter,
 ): Promise<Row[]> {
   const { columns } = selectedColumns(table, query.select);
   // PostgreSQL would walk the order index and test every record when the searched text follows
@@ -117,7 +130,7 @@ async function readPage(
   const order = orderClause(table, query.orderBy, reversed);
   const statement = sql`select ${sql.idents(columns, name)} from ${from}${order}${limit}${offset}`;
   const { rows } = await db.executeQuery<Row>(statement.compile(dialect));
-  return finishRows(db, dialect, table, query, rows);
+  return finishRows(db, dialect, table, query, rows, count);
 }
 
 /**
@@ -142,17 +155,22 @@ function orderClause(table: TableName, orderBy: ParsedOrderBy | null, reversed: 
   return sql` order by ${sql.join(terms.map((term) => sql`${term} ${direction}`))}`;
 }
 
-/** The records as answered: decoded, with their relations, without the columns only read. */
+/**
+ * The records as answered, counted: decoded, with their relations, without the columns only
+ * read.
+ */
 async function finishRows(
   db: DynamicDatabase,
   dialect: DatabaseDialect,
   table: TableName,
   query: Listing,
   stored: Row[],
+  count: RecordCounter,
 ): Promise<Row[]> {
+  count(stored.length);
   const rows = stored.map((row) => decodeRow(table, row));
   if (query.select && query.select.relations.length > 0) {
-    await loadRelations(db, dialect, table, rows, query.select);
+    await loadRelations(db, dialect, table, rows, query.select, count);
     const { columns, keep } = selectedColumns(table, query.select);
     for (const row of rows) {
       for (const column of columns) if (!keep.has(column)) delete row[column];

@@ -3,6 +3,7 @@ import { TABLE_METHODS, type TableMethod, type TableName } from '@foods/protocol
 import type { DynamicDatabase } from '../db/DynamicDatabase';
 import type { ParsedQuery } from '../query/ParsedQuery';
 import { parseQuery } from '../query/parseQuery';
+import type { QuerySettings } from '../query/queryLimits';
 
 /**
  * What a table call carries beside its query, from one hook to the next and on to the service.
@@ -13,6 +14,8 @@ export interface TableParams extends Params {
   transaction?: DynamicDatabase;
   /** The query once checked against the table schema. */
   parsed?: ParsedQuery;
+  /** The server's bounds on queries and answers, given to every call by `carryQuerySettings`. */
+  querySettings?: QuerySettings;
   /** On `create`: a record with the same unique fields is answered instead of refused. */
   answerExisting?: boolean;
 }
@@ -33,7 +36,7 @@ export function parsedQuery(
   query: unknown,
   params: TableParams,
 ): ParsedQuery {
-  params.parsed ??= parseQuery(table, method, query);
+  params.parsed ??= parseQuery(table, method, query, params.querySettings);
   return params.parsed;
 }
 
