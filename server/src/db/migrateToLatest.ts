@@ -1,4 +1,4 @@
-import { Migrator, type Migration } from 'kysely';
+import { DEFAULT_MIGRATION_TABLE, Migrator, type Migration } from 'kysely';
 import type { DatabaseHandle } from './DatabaseHandle';
 import { initialSchema } from './migrations/20250101000000_initialSchema';
 import { trigramSearch } from './migrations/20250201000000_trigramSearch';
@@ -6,17 +6,20 @@ import { incompleteFoodsIndex } from './migrations/20250301000000_incompleteFood
 
 /**
  * Brings the schema up to date. Answers whether the database was empty before (no migration
- * had ever run), which is when the sample data is written.
+ * had ever run), which is when the sample data is written. A database that cannot be written
+ * is only checked: it must have every migration already.
  */
-export async function migrateToLatest({
-  db,
-  dialect,
-}: DatabaseHandle): Promise<{ fresh: boolean }> {
+export async function migrateToLatest(handle: DatabaseHandle): Promise<{ fresh: boolean }> {
+  const { db, dialect } = handle;
   const migrations: Record<string, Migration> = {
     '20250101000000_initialSchema': initialSchema(dialect),
     '20250201000000_trigramSearch': trigramSearch(dialect),
     '20250301000000_incompleteFoodsIndex': incompleteFoodsIndex,
   };
+  if (!(await handle.writable())) {
+    await checkMigrated(handle, Object.keys(migrations));
+    return { fresh: false };
+  }
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const before = await migrator.getMigrations();
   const fresh = before.every((migration) => migration.executedAt === undefined);
@@ -28,4 +31,22 @@ export async function migrateToLatest({
     });
   }
   return { fresh };
+}
+
+/** Fails unless every migration of `names` has run, reading the migrations' table only. */
+async function checkMigrated({ db }: DatabaseHandle, names: string[]): Promise<void> {
+  const ran = await db
+    .selectFrom(DEFAULT_MIGRATION_TABLE)
+    .select('name')
+    .execute()
+    .then(
+      (rows) => new Set(rows.map((row) => row.name)),
+      () => new Set(),
+    );
+  const missing = names.filter((name) => !ran.has(name));
+  if (missing.length > 0) {
+    throw new Error(
+      `The database cannot be written and its schema is not up to date (missing ${missing.join(', ')})`,
+    );
+  }
 }

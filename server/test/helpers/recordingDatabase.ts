@@ -63,5 +63,8 @@ export function recordingDatabase(
       }),
     },
   });
-  return { handle: { db, dialect, close: () => db.destroy() }, statements };
+  return {
+    handle: { db, reads: () => db, dialect, writable: async () => true, close: () => db.destroy() },
+    statements,
+  };
 }

@@ -1,0 +1,18 @@
+import os from 'node:os';
+
+/** How the server works with its database, beside where the database is. */
+export interface DatabaseSettings {
+  /**
+   * Milliseconds one statement may run (QUERY_TIMEOUT_MS): past it, a SQLite worker is ended
+   * and replaced, and PostgreSQL cancels the statement; the caller gets a Timeout.
+   */
+  queryTimeoutMs: number;
+  /** Worker threads that run SQLite's reads beside its one writer (SQLITE_READERS). */
+  sqliteReaders: number;
+}
+
+/** The settings of a database opened without being told otherwise. */
+export const defaultDatabaseSettings: DatabaseSettings = {
+  queryTimeoutMs: 5000,
+  sqliteReaders: Math.min(4, os.availableParallelism()),
+};

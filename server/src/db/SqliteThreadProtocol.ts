@@ -1,0 +1,38 @@
+import type { MessagePort } from 'node:worker_threads';
+
+/** What a SQLite worker thread is started with. */
+export interface SqliteThreadSettings {
+  file: string;
+  /** The writer sets the journal up and writes; a reader refuses any change. */
+  writer: boolean;
+  /** The file is opened read-only. */
+  readonly: boolean;
+  /** Milliseconds a statement waits for another process's write lock before it gives up. */
+  busyWaitMs: number;
+  /** The end of the channel that the thread reads its requests from and answers on. */
+  port: MessagePort;
+}
+
+/**
+ * A request to a worker thread: a statement (with `begin`, the transaction it opens first),
+ * the end of the transaction in course, or the end of the thread.
+ */
+export type SqliteRequest =
+  | { sql: string; parameters: readonly unknown[]; begin?: string }
+  | { end: 'commit' | 'rollback' }
+  | { close: true };
+
+/** A failure as it crosses the thread boundary: SQLite's code and message. */
+export interface SqliteFailure {
+  message: string;
+  code?: string;
+}
+
+/** A worker thread's answer to a request, in the order of the requests. */
+export type SqliteAnswer =
+  | { rows: Record<string, unknown>[] }
+  | { changes: number; lastInsertRowid: number | bigint }
+  | { failure: SqliteFailure };
+
+/** The first message of a worker thread: the database is open, or it could not be. */
+export type SqliteThreadStart = { ready: true; writable: boolean } | { failure: SqliteFailure };

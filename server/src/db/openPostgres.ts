@@ -1,0 +1,178 @@
+import {
+  Kysely,
+  PostgresDialect,
+  type CompiledQuery,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  type KyselyConfig,
+  type QueryResult,
+  type TransactionSettings,
+} from 'kysely';
+import pg from 'pg';
+import { logger } from '../logger';
+import { databaseFault } from './databaseFault';
+import type { DatabaseHandle } from './DatabaseHandle';
+import type { DatabaseSettings } from './DatabaseSettings';
+import type { DynamicDatabase } from './DynamicDatabase';
+import { FairShare } from './FairShare';
+
+/** Connections kept open to PostgreSQL; a few per core serve many clients at once. */
+const POOL_SIZE = 20;
+
+/**
+ * Connections that the reads of one client may hold at once: a client whose reads are slow
+ * leaves the others most of the pool, and most of the machine's cores.
+ */
+const READS_PER_CLIENT = 5;
+
+/** The caller of the server's own reads. */
+const SERVER = {};
+
+/**
+ * Opens a PostgreSQL database (`postgres://…` / `postgresql://…`) through a pool of kept
+ * connections, each with the time limit of a statement (`statement_timeout`). Each client gets
+ * its turn at the pool for its reads; failures that are no fault of the call are named.
+ */
+export function openPostgres(
+  url: string,
+  settings: DatabaseSettings,
+  log: KyselyConfig['log'],
+): DatabaseHandle {
+  // Connections are opened once and kept: a call then costs one round trip, not a login.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: POOL_SIZE,
+    idleTimeoutMillis: 60_000,
+    keepAlive: true,
+    statement_timeout: settings.queryTimeoutMs,
+  });
+  // An idle connection that PostgreSQL ends (a restart, an administrator) is dropped from the
+  // pool, which opens another when one is needed; unheard, the pool's error would stop the
+  // server.
+  pool.on('error', (error) => logger.error('A PostgreSQL connection was lost', error));
+  const postgres = new PostgresDialect({ pool });
+  const share = new FairShare(
+    Array.from({ length: POOL_SIZE }, (_, slot) => slot),
+    READS_PER_CLIENT,
+  );
+  const named = (turns?: { share: FairShare<number>; caller: object }): Dialect => ({
+    createAdapter: () => postgres.createAdapter(),
+    createDriver: () => new NamedFaultsDriver(postgres.createDriver(), settings, turns),
+    createIntrospector: (db) => postgres.createIntrospector(db),
+    createQueryCompiler: () => postgres.createQueryCompiler(),
+  });
+  const db: DynamicDatabase = new Kysely({ dialect: named(), log });
+  const readers = new WeakMap<object, DynamicDatabase>();
+  return {
+    db,
+    dialect: 'postgres',
+    reads(caller = SERVER) {
+      let reader = readers.get(caller);
+      if (!reader) {
+        reader = new Kysely({ dialect: named({ share, caller }), log });
+        readers.set(caller, reader);
+      }
+      return reader;
+    },
+    writable: async () => {
+      const { rows } = await pool.query<{ transaction_read_only: string }>(
+        'show transaction_read_only',
+      );
+      return rows[0]?.transaction_read_only !== 'on';
+    },
+    // The readers share the writer's pool, which this ends.
+    close: () => db.destroy(),
+  };
+}
+
+/** Kysely's PostgreSQL driver, its failures named, and a client's reads taking turns. */
+class NamedFaultsDriver implements Driver {
+  private readonly slots = new WeakMap<DatabaseConnection, number>();
+  /** One connection per connection of the pool, which Kysely then knows again. */
+  private readonly connections = new WeakMap<DatabaseConnection, NamedFaultsConnection>();
+
+  constructor(
+    private readonly inner: Driver,
+    private readonly settings: DatabaseSettings,
+    private readonly turns?: { share: FairShare<number>; caller: object },
+  ) {}
+
+  init(): Promise<void> {
+    return this.inner.init();
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    const slot = await this.turns?.share.acquire(this.turns.caller);
+    try {
+      const inner = await this.inner.acquireConnection();
+      let connection = this.connections.get(inner);
+      if (!connection) {
+        connection = new NamedFaultsConnection(inner, this.settings);
+        this.connections.set(inner, connection);
+      }
+      if (slot !== undefined) this.slots.set(connection, slot);
+      return connection;
+    } catch (error) {
+      if (slot !== undefined) this.turns?.share.release(this.turns.caller, slot);
+      throw this.fault(error);
+    }
+  }
+
+  async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings) {
+    await this.named(() => this.inner.beginTransaction(innerOf(connection), settings));
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await this.named(() => this.inner.commitTransaction(innerOf(connection)));
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await this.named(() => this.inner.rollbackTransaction(innerOf(connection)));
+  }
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    await this.inner.releaseConnection(innerOf(connection));
+    const slot = this.slots.get(connection);
+    if (slot !== undefined && this.turns) this.turns.share.release(this.turns.caller, slot);
+  }
+
+  destroy(): Promise<void> {
+    return this.inner.destroy();
+  }
+
+  private async named(work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      throw this.fault(error);
+    }
+  }
+
+  private fault(error: unknown): unknown {
+    return databaseFault(error, this.settings.queryTimeoutMs);
+  }
+}
+
+class NamedFaultsConnection implements DatabaseConnection {
+  constructor(
+    readonly inner: DatabaseConnection,
+    private readonly settings: DatabaseSettings,
+  ) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    try {
+      return await this.inner.executeQuery<R>(query);
+    } catch (error) {
+      throw databaseFault(error, this.settings.queryTimeoutMs);
+    }
+  }
+
+  streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    return this.inner.streamQuery<R>(query, chunkSize);
+  }
+}
+
+function innerOf(connection: DatabaseConnection): DatabaseConnection {
+  return (connection as NamedFaultsConnection).inner;
+}
