@@ -9,6 +9,11 @@ export interface DatabaseSettings {
   queryTimeoutMs: number;
   /** Worker threads that run SQLite's reads beside its one writer (SQLITE_READERS). */
   sqliteReaders: number;
+  /**
+   * Bytes of JSON one answer may take (MAX_ANSWER_BYTES), if bounded: on SQLite, rows far past
+   * it are refused in their worker, and never reach the event loop.
+   */
+  maxAnswerBytes?: number;
 }
 
 /** The settings of a database opened without being told otherwise. */

@@ -9,6 +9,8 @@ export interface SqliteThreadSettings {
   readonly: boolean;
   /** Milliseconds a statement waits for another process's write lock before it gives up. */
   busyWaitMs: number;
+  /** Bytes of rows, serialized, past which a statement's rows are not sent (see `tooLarge`). */
+  maxResultBytes: number;
   /** The end of the channel that the thread reads its requests from and answers on. */
   port: MessagePort;
 }
@@ -28,10 +30,15 @@ export interface SqliteFailure {
   code?: string;
 }
 
-/** A worker thread's answer to a request, in the order of the requests. */
+/**
+ * A worker thread's answer to a request, in the order of the requests: rows, serialized in
+ * slices that are read one at a time; or what a change did; or the size of rows too large to
+ * send; or a failure.
+ */
 export type SqliteAnswer =
-  | { rows: Record<string, unknown>[] }
+  | { rows: ArrayBuffer[] }
   | { changes: number; lastInsertRowid: number | bigint }
+  | { tooLarge: number }
   | { failure: SqliteFailure };
 
 /** The first message of a worker thread: the database is open, or it could not be. */

@@ -1,6 +1,8 @@
+import { BadRequest } from '@feathersjs/errors';
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { deserialize } from 'node:v8';
 import {
   MessageChannel,
   receiveMessageOnPort,
@@ -17,11 +19,18 @@ import type {
   SqliteThreadStart,
 } from './SqliteThreadProtocol';
 
-/** What a worker is started with: its thread's settings and the time limit of a statement. */
-export type SqliteWorkerSettings = Omit<SqliteThreadSettings, 'port'> & { queryTimeoutMs: number };
+/**
+ * What a worker is started with: its thread's settings, the time limit of a statement and the
+ * bound on the bytes of an answer (MAX_ANSWER_BYTES), if any.
+ */
+export type SqliteWorkerSettings = Omit<SqliteThreadSettings, 'port' | 'maxResultBytes'> & {
+  queryTimeoutMs: number;
+  maxAnswerBytes?: number;
+};
 
-/** An answer that is not a failure. */
-export type SqliteResult = Exclude<SqliteAnswer, { failure: SqliteFailure }>;
+/** What a statement gave: its rows, or what it changed. */
+export type SqliteResult =
+  { rows: Record<string, unknown>[] } | { changes: number; lastInsertRowid: number | bigint };
 
 /**
  * Worker threads do not take over the TypeScript loader of the thread that starts them: the
@@ -111,8 +120,14 @@ export class SqliteWorker {
 
   private spawn(): void {
     const { port1, port2 } = new MessageChannel();
-    const { file, writer, readonly, busyWaitMs } = this.settings;
-    const workerData: SqliteThreadSettings = { file, writer, readonly, busyWaitMs, port: port2 };
+    const { file, writer, readonly, busyWaitMs, maxAnswerBytes } = this.settings;
+    // Rows take about as many bytes serialized as in JSON, a little more with small fractions;
+    // past twice the bound they cannot make an answer within it, and stay in the thread.
+    const maxResultBytes = maxAnswerBytes === undefined ? Infinity : 2 * maxAnswerBytes;
+    const workerData: SqliteThreadSettings = {
+      ...{ file, writer, readonly, busyWaitMs, maxResultBytes },
+      port: port2,
+    };
     const thread = new Worker(BOOT, { eval: true, workerData, transferList: [port2] });
     // Idle, the worker keeps the process alive no more than an open file would.
     thread.unref();
@@ -161,6 +176,12 @@ export class SqliteWorker {
     if (this.pending.length === 0) this.port.unref();
     if ('failure' in answer) {
       pending.reject(databaseFault(failureError(answer.failure), this.settings.queryTimeoutMs));
+    } else if ('tooLarge' in answer) {
+      pending.reject(answerTooLarge(this.settings.maxAnswerBytes ?? 0));
+    } else if ('rows' in answer) {
+      const [only, ...more] = answer.rows;
+      if (only && more.length === 0) pending.resolve({ rows: deserialize(Buffer.from(only)) });
+      else rowsInTurns(answer.rows).then(pending.resolve, pending.reject);
     } else {
       pending.resolve(answer);
     }
@@ -188,6 +209,24 @@ export class SqliteWorker {
     this.generation += 1;
     if (!this.closed) this.spawn();
   }
+}
+
+/** The rows of slices read one at a time, each in a turn of the event loop of its own. */
+async function rowsInTurns(slices: ArrayBuffer[]): Promise<{ rows: Record<string, unknown>[] }> {
+  const rows: Record<string, unknown>[] = [];
+  for (const slice of slices) {
+    if (rows.length > 0) await new Promise((resolve) => setImmediate(resolve));
+    for (const row of deserialize(Buffer.from(slice)) as Record<string, unknown>[]) rows.push(row);
+  }
+  return { rows };
+}
+
+/** The refusal of rows that cannot make an answer within MAX_ANSWER_BYTES. */
+function answerTooLarge(maxAnswerBytes: number): BadRequest {
+  return new BadRequest(
+    `An answer may hold at most ${maxAnswerBytes} bytes (MAX_ANSWER_BYTES); ask for fewer ` +
+      'records with "take" or fewer fields with "select"',
+  );
 }
 
 /** A failure as an Error that keeps SQLite's code, which the rules of the services read. */

@@ -16,15 +16,10 @@ import type { DatabaseHandle } from './DatabaseHandle';
 import type { DatabaseSettings } from './DatabaseSettings';
 import type { DynamicDatabase } from './DynamicDatabase';
 import { FairShare } from './FairShare';
+import { READS_PER_CLIENT } from './readsPerClient';
 
 /** Connections kept open to PostgreSQL; a few per core serve many clients at once. */
 const POOL_SIZE = 20;
-
-/**
- * Connections that the reads of one client may hold at once: a client whose reads are slow
- * leaves the others most of the pool, and most of the machine's cores.
- */
-const READS_PER_CLIENT = 5;
 
 /** The caller of the server's own reads. */
 const SERVER = {};
@@ -32,7 +27,8 @@ const SERVER = {};
 /**
  * Opens a PostgreSQL database (`postgres://…` / `postgresql://…`) through a pool of kept
  * connections, each with the time limit of a statement (`statement_timeout`). Each client gets
- * its turn at the pool for its reads; failures that are no fault of the call are named.
+ * its turn at the pool for its reads, READS_PER_CLIENT at once; failures that are no fault of
+ * the call are named.
  */
 export function openPostgres(
   url: string,

@@ -5,6 +5,7 @@ import type { DatabaseHandle } from './DatabaseHandle';
 import type { DatabaseSettings } from './DatabaseSettings';
 import type { DynamicDatabase } from './DynamicDatabase';
 import { FairShare } from './FairShare';
+import { READS_PER_CLIENT } from './readsPerClient';
 import { sqliteLocation } from './sqliteLocation';
 import { SqliteWorker, type SqliteWorkerSettings } from './SqliteWorker';
 import { workerDialect } from './workerDialect';
@@ -22,7 +23,7 @@ const SERVER = {};
  * Opens a SQLite file (`sqlite:<path>`, created when missing) on worker threads: one writer,
  * which runs every write and every transaction that writes, and `sqliteReaders` readers,
  * which under WAL read beside it, each with its own connection; each client gets its turn at
- * the readers, and at most all of them but one at once. `:memory:` has the writer alone.
+ * the readers, READS_PER_CLIENT at once and never all of them. `:memory:` has the writer alone.
  */
 export function openSqlite(
   url: string,
@@ -37,13 +38,16 @@ export function openSqlite(
     readonly,
     busyWaitMs: Math.min(BUSY_WAIT_MS, Math.floor(settings.queryTimeoutMs / 2)),
     queryTimeoutMs: settings.queryTimeoutMs,
+    ...(settings.maxAnswerBytes === undefined ? {} : { maxAnswerBytes: settings.maxAnswerBytes }),
   };
   const started = startWorkers(common, memory ? 0 : settings.sqliteReaders);
   // A failed start reaches the first statement; unheard, it must not stop the process.
   started.catch(() => undefined);
   const writes = started.then(({ writer }) => new FairShare([writer], 1));
   const reads = started.then(({ readers }) =>
-    readers.length === 0 ? writes : new FairShare(readers, Math.max(1, readers.length - 1)),
+    readers.length === 0
+      ? writes
+      : new FairShare(readers, Math.max(1, Math.min(READS_PER_CLIENT, readers.length - 1))),
   );
   const db: DynamicDatabase = new Kysely({
     dialect: workerDialect({ share: writes, caller: SERVER, reads: false }),

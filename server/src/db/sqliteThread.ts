@@ -1,6 +1,7 @@
 // A worker thread holding one SQLite connection: it runs the statements it is sent, one at a
 // time, and answers each in turn (see SqliteWorker, which starts it).
 import { performance } from 'node:perf_hooks';
+import { serialize } from 'node:v8';
 import { receiveMessageOnPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import type { SqliteDatabase } from 'kysely';
@@ -20,7 +21,14 @@ import type {
  */
 const STAY_AWAKE_MS = 0.5;
 
-const { file, writer, readonly, busyWaitMs, port } = workerData as SqliteThreadSettings;
+const { file, writer, readonly, busyWaitMs, maxResultBytes, port } =
+  workerData as SqliteThreadSettings;
+
+/**
+ * Rows serialized together: a large listing reaches the event loop in slices, each read in a
+ * turn of its own, so that the loop answers other clients between them.
+ */
+const SLICE = 2000;
 
 function failureOf(error: unknown): SqliteFailure {
   const { message, code } = error as { message?: unknown; code?: unknown };
@@ -81,12 +89,25 @@ function answer(
     }
     if (request.begin) statements.prepare(request.begin).run([]);
     const statement = statements.prepare(request.sql);
-    if (statement.reader) return { rows: statement.all(request.parameters) as never };
+    if (statement.reader) return sliced(statement.all(request.parameters));
     const { changes, lastInsertRowid } = statement.run(request.parameters);
     return { changes: Number(changes), lastInsertRowid };
   } catch (error) {
     return { failure: failureOf(error) };
   }
+}
+
+/** Rows in serialized slices, or their size so far once it passes `maxResultBytes`. */
+function sliced(rows: unknown[]): SqliteAnswer {
+  const slices: ArrayBuffer[] = [];
+  let bytes = 0;
+  for (let start = 0; start === 0 || start < rows.length; start += SLICE) {
+    const slice = serialize(rows.slice(start, start + SLICE));
+    bytes += slice.length;
+    if (bytes > maxResultBytes) return { tooLarge: bytes };
+    slices.push(slice.buffer as ArrayBuffer);
+  }
+  return { rows: slices };
 }
 
 /** Answers a request, then the ones that come while the thread stays awake. */
@@ -97,7 +118,8 @@ function serve(statements: SqliteDatabase, request: SqliteRequest): void {
       port.close();
       return;
     }
-    port.postMessage(answer(statements, request));
+    const answered = answer(statements, request);
+    port.postMessage(answered, 'rows' in answered ? answered.rows : []);
     const until = performance.now() + STAY_AWAKE_MS;
     let next = receiveMessageOnPort(port);
     while (!next && performance.now() < until) next = receiveMessageOnPort(port);
