@@ -100,6 +100,28 @@ describe('statements on worker threads', () => {
     });
   });
 
+  it.each([
+    ['one slice', 10],
+    ['many slices', 4321],
+  ])('answers rows sent in %s whole and in order', async (_how, n) => {
+    const handle = open();
+    const { rows } = await run(handle.reads(), counting(n).sql.replace('count(*) as n', 'x'));
+    expect(rows).toEqual(Array.from({ length: n }, (_, i) => ({ x: i + 1 })));
+  });
+
+  it('refuses in the worker rows far past MAX_ANSWER_BYTES, answering those within it', async () => {
+    const handle = open('', { maxAnswerBytes: 50_000 });
+    const texts = (n: number) =>
+      `with recursive c(x) as (select 1 union all select x + 1 from c limit ${n}) select printf('%050d', x) as t from c`;
+    await expect(run(handle.reads(), texts(500))).resolves.toMatchObject({ rows: { length: 500 } });
+    await expect(run(handle.reads(), texts(5000))).rejects.toMatchObject({
+      name: 'BadRequest',
+      message:
+        'An answer may hold at most 50000 bytes (MAX_ANSWER_BYTES); ask for fewer records with ' +
+        '"take" or fewer fields with "select"',
+    });
+  });
+
   it('reads one snapshot in a transaction while the writer commits beside it', async () => {
     const handle = open();
     const before = await countOf(handle.reads());
