@@ -6,6 +6,7 @@ import { decodeRow } from '../db/decodeRow';
 import { encodeRow } from '../db/encodeRow';
 import { countRecords } from '../query/countRecords';
 import type { ParsedSelect, ParsedWhere } from '../query/ParsedQuery';
+import { defaultQuerySettings } from '../query/queryLimits';
 import { readRecords } from '../query/readRecords';
 import { selectedColumns } from '../query/selectedColumns';
 import { sql, type Sql } from '../query/sql';
@@ -32,9 +33,11 @@ export class TableService {
     this.idOnly = { fields: [tableSchema(table).id], relations: [] };
   }
 
+  /** Refused when the answer would hold more than MAX_ROWS records, related ones included. */
   async findMany(query: unknown, params: TableParams = {}): Promise<Row[]> {
     const parsed = parsedQuery(this.table, 'findMany', query, params);
-    return readRecords(this.db(params), this.handle.dialect, this.table, parsed);
+    const { maxRows } = params.querySettings ?? defaultQuerySettings;
+    return readRecords(this.db(params), this.handle.dialect, this.table, parsed, maxRows);
   }
 
   async findUnique(query: unknown, params: TableParams = {}): Promise<Row | null> {
@@ -147,9 +150,15 @@ export class TableService {
     });
   }
 
-  /** The call's transaction when a hook opened one, else the database itself. */
+  /**
+   * Where a read runs: in the call's transaction when a hook opened one, else on the readers,
+   * in the turn of the client's connection.
+   */
   private db(params: TableParams): DynamicDatabase {
-    return params.transaction ?? this.handle.db;
+    if (params.transaction) return params.transaction;
+    // Feathers puts the client's connection in the params of every call that it carries.
+    const { connection } = params as { connection?: unknown };
+    return this.handle.reads(typeof connection === 'object' && connection ? connection : undefined);
   }
 
   /**
