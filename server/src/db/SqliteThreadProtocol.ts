@@ -9,18 +9,29 @@ export interface SqliteThreadSettings {
   readonly: boolean;
   /** Milliseconds a statement waits for another process's write lock before it gives up. */
   busyWaitMs: number;
-  /** Bytes of rows, serialized, past which a statement's rows are not sent (see `tooLarge`). */
+  /** Bytes of rows, about as JSON writes them, past which they are not sent (see `tooLarge`). */
   maxResultBytes: number;
   /** The end of the channel that the thread reads its requests from and answers on. */
   port: MessagePort;
+  /**
+   * Two counters that ring beside the channel, so that a thread that waits for a message
+   * watches memory rather than the channel: requests sent ([0]) and answers sent ([1]).
+   */
+  bell: SharedArrayBuffer;
 }
+
+/** The counters of `bell`. */
+export const REQUESTS = 0;
+export const ANSWERS = 1;
 
 /**
  * A request to a worker thread: a statement (with `begin`, the transaction it opens first),
- * the end of the transaction in course, or the end of the thread.
+ * the next slice of the rows being sent, the end of the transaction in course, or the end of
+ * the thread.
  */
 export type SqliteRequest =
   | { sql: string; parameters: readonly unknown[]; begin?: string }
+  | { next: true }
   | { end: 'commit' | 'rollback' }
   | { close: true };
 
@@ -31,12 +42,12 @@ export interface SqliteFailure {
 }
 
 /**
- * A worker thread's answer to a request, in the order of the requests: rows, serialized in
- * slices that are read one at a time; or what a change did; or the size of rows too large to
- * send; or a failure.
+ * A worker thread's answer to a request, in the order of the requests: rows, a slice at a time
+ * (`more` until the last one, each further slice asked with `next`); or what a change did; or
+ * the size of rows too large to send; or a failure.
  */
 export type SqliteAnswer =
-  | { rows: ArrayBuffer[] }
+  | { rows: Record<string, unknown>[]; more: boolean }
   | { changes: number; lastInsertRowid: number | bigint }
   | { tooLarge: number }
   | { failure: SqliteFailure };

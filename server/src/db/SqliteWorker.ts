@@ -2,7 +2,6 @@ import { BadRequest } from '@feathersjs/errors';
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { deserialize } from 'node:v8';
 import {
   MessageChannel,
   receiveMessageOnPort,
@@ -11,19 +10,24 @@ import {
 } from 'node:worker_threads';
 import { databaseFault } from './databaseFault';
 import { queryTimeout } from './queryTimeout';
-import type {
-  SqliteAnswer,
-  SqliteFailure,
-  SqliteRequest,
-  SqliteThreadSettings,
-  SqliteThreadStart,
+import {
+  ANSWERS,
+  REQUESTS,
+  type SqliteAnswer,
+  type SqliteFailure,
+  type SqliteRequest,
+  type SqliteThreadSettings,
+  type SqliteThreadStart,
 } from './SqliteThreadProtocol';
 
 /**
  * What a worker is started with: its thread's settings, the time limit of a statement and the
  * bound on the bytes of an answer (MAX_ANSWER_BYTES), if any.
  */
-export type SqliteWorkerSettings = Omit<SqliteThreadSettings, 'port' | 'maxResultBytes'> & {
+export type SqliteWorkerSettings = Omit<
+  SqliteThreadSettings,
+  'port' | 'bell' | 'maxResultBytes'
+> & {
   queryTimeoutMs: number;
   maxAnswerBytes?: number;
 };
@@ -53,6 +57,8 @@ interface Pending {
   resolve(result: SqliteResult): void;
   reject(error: unknown): void;
   timer: NodeJS.Timeout;
+  /** The slices of rows received so far, when they come in several. */
+  slices?: Record<string, unknown>[][];
 }
 
 /**
@@ -68,6 +74,10 @@ export class SqliteWorker {
   writable = false;
   private thread!: Worker;
   private port!: MessagePort;
+  /** The current thread's counters of requests and answers sent (see SqliteThreadSettings). */
+  private rings!: Int32Array;
+  /** Answers of the current thread taken in so far. */
+  private answers = 0;
   private readonly pending: Pending[] = [];
   /** Until the current thread has opened the database. */
   private starting: Promise<void> | null = null;
@@ -101,6 +111,7 @@ export class SqliteWorker {
       if (this.pending.length === 1) this.port.ref();
       running += 1;
       this.port.postMessage(request);
+      Atomics.add(this.rings, REQUESTS, 1);
       if (running === 1) this.waitBriefly();
     });
   }
@@ -121,18 +132,22 @@ export class SqliteWorker {
   private spawn(): void {
     const { port1, port2 } = new MessageChannel();
     const { file, writer, readonly, busyWaitMs, maxAnswerBytes } = this.settings;
-    // Rows take about as many bytes serialized as in JSON, a little more with small fractions;
-    // past twice the bound they cannot make an answer within it, and stay in the thread.
+    // Rows take about as many bytes here as in the answer, which decodes them; past twice the
+    // bound they cannot make an answer within it, and stay in the thread.
     const maxResultBytes = maxAnswerBytes === undefined ? Infinity : 2 * maxAnswerBytes;
+    const bell = new SharedArrayBuffer(2 * Int32Array.BYTES_PER_ELEMENT);
     const workerData: SqliteThreadSettings = {
       ...{ file, writer, readonly, busyWaitMs, maxResultBytes },
       port: port2,
+      bell,
     };
     const thread = new Worker(BOOT, { eval: true, workerData, transferList: [port2] });
     // Idle, the worker keeps the process alive no more than an open file would.
     thread.unref();
     this.thread = thread;
     this.port = port1;
+    this.rings = new Int32Array(bell);
+    this.answers = 0;
     const starting = new Promise<void>((resolve, reject) => {
       port1.once('message', (start: SqliteThreadStart) => {
         if ('failure' in start) {
@@ -160,6 +175,7 @@ export class SqliteWorker {
   private waitBriefly(): void {
     const until = performance.now() + WAIT_FOR_ANSWER_MS;
     while (performance.now() < until) {
+      if (Atomics.load(this.rings, ANSWERS) === this.answers) continue;
       const received = receiveMessageOnPort(this.port);
       if (received) {
         this.settle(received.message as SqliteAnswer);
@@ -169,8 +185,19 @@ export class SqliteWorker {
   }
 
   private settle(answer: SqliteAnswer): void {
-    const pending = this.pending.shift();
+    this.answers += 1;
+    const pending = this.pending[0];
     if (!pending) return;
+    if ('rows' in answer && answer.more) {
+      // The next slice once the event loop has had a turn for others.
+      (pending.slices ??= []).push(answer.rows);
+      setImmediate(() => {
+        if (this.pending[0] === pending)
+          this.port.postMessage({ next: true } satisfies SqliteRequest);
+      });
+      return;
+    }
+    this.pending.shift();
     clearTimeout(pending.timer);
     running -= 1;
     if (this.pending.length === 0) this.port.unref();
@@ -179,9 +206,9 @@ export class SqliteWorker {
     } else if ('tooLarge' in answer) {
       pending.reject(answerTooLarge(this.settings.maxAnswerBytes ?? 0));
     } else if ('rows' in answer) {
-      const [only, ...more] = answer.rows;
-      if (only && more.length === 0) pending.resolve({ rows: deserialize(Buffer.from(only)) });
-      else rowsInTurns(answer.rows).then(pending.resolve, pending.reject);
+      pending.resolve({
+        rows: pending.slices ? [...pending.slices, answer.rows].flat() : answer.rows,
+      });
     } else {
       pending.resolve(answer);
     }
@@ -209,16 +236,6 @@ export class SqliteWorker {
     this.generation += 1;
     if (!this.closed) this.spawn();
   }
-}
-
-/** The rows of slices read one at a time, each in a turn of the event loop of its own. */
-async function rowsInTurns(slices: ArrayBuffer[]): Promise<{ rows: Record<string, unknown>[] }> {
-  const rows: Record<string, unknown>[] = [];
-  for (const slice of slices) {
-    if (rows.length > 0) await new Promise((resolve) => setImmediate(resolve));
-    for (const row of deserialize(Buffer.from(slice)) as Record<string, unknown>[]) rows.push(row);
-  }
-  return { rows };
 }
 
 /** The refusal of rows that cannot make an answer within MAX_ANSWER_BYTES. */

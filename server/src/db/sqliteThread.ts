@@ -1,17 +1,18 @@
 // A worker thread holding one SQLite connection: it runs the statements it is sent, one at a
 // time, and answers each in turn (see SqliteWorker, which starts it).
 import { performance } from 'node:perf_hooks';
-import { serialize } from 'node:v8';
 import { receiveMessageOnPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import type { SqliteDatabase } from 'kysely';
 import { cachedStatements } from './cachedStatements';
-import type {
-  SqliteAnswer,
-  SqliteFailure,
-  SqliteRequest,
-  SqliteThreadSettings,
-  SqliteThreadStart,
+import {
+  ANSWERS,
+  REQUESTS,
+  type SqliteAnswer,
+  type SqliteFailure,
+  type SqliteRequest,
+  type SqliteThreadSettings,
+  type SqliteThreadStart,
 } from './SqliteThreadProtocol';
 
 /**
@@ -21,14 +22,18 @@ import type {
  */
 const STAY_AWAKE_MS = 0.5;
 
-const { file, writer, readonly, busyWaitMs, maxResultBytes, port } =
+const { file, writer, readonly, busyWaitMs, maxResultBytes, port, bell } =
   workerData as SqliteThreadSettings;
+const rings = new Int32Array(bell);
 
 /**
- * Rows serialized together: a large listing reaches the event loop in slices, each read in a
- * turn of its own, so that the loop answers other clients between them.
+ * Rows sent together: a large listing reaches the event loop in slices, the next one asked for
+ * once the loop has taken the last in, so that it answers other clients between them.
  */
 const SLICE = 2000;
+
+/** The rows of the statement being sent that are still to send. */
+let unsent: Record<string, unknown>[] = [];
 
 function failureOf(error: unknown): SqliteFailure {
   const { message, code } = error as { message?: unknown; code?: unknown };
@@ -82,6 +87,7 @@ function answer(
   request: Exclude<SqliteRequest, { close: true }>,
 ): SqliteAnswer {
   try {
+    if ('next' in request) return nextSlice();
     if ('end' in request) {
       // A transaction whose opening or a statement failed may be over already.
       if (statements.inTransaction) statements.prepare(request.end).run([]);
@@ -89,7 +95,7 @@ function answer(
     }
     if (request.begin) statements.prepare(request.begin).run([]);
     const statement = statements.prepare(request.sql);
-    if (statement.reader) return sliced(statement.all(request.parameters));
+    if (statement.reader) return firstSlice(statement.all(request.parameters) as never);
     const { changes, lastInsertRowid } = statement.run(request.parameters);
     return { changes: Number(changes), lastInsertRowid };
   } catch (error) {
@@ -97,17 +103,35 @@ function answer(
   }
 }
 
-/** Rows in serialized slices, or their size so far once it passes `maxResultBytes`. */
-function sliced(rows: unknown[]): SqliteAnswer {
-  const slices: ArrayBuffer[] = [];
-  let bytes = 0;
-  for (let start = 0; start === 0 || start < rows.length; start += SLICE) {
-    const slice = serialize(rows.slice(start, start + SLICE));
-    bytes += slice.length;
-    if (bytes > maxResultBytes) return { tooLarge: bytes };
-    slices.push(slice.buffer as ArrayBuffer);
+/** The first slice of a statement's rows, or their size once it passes `maxResultBytes`. */
+function firstSlice(rows: Record<string, unknown>[]): SqliteAnswer {
+  const bytes = approximateSize(rows, maxResultBytes);
+  if (bytes > maxResultBytes) return { tooLarge: bytes };
+  unsent = rows;
+  return nextSlice();
+}
+
+function nextSlice(): SqliteAnswer {
+  const rows = unsent.length <= SLICE ? unsent : unsent.slice(0, SLICE);
+  unsent = unsent.length <= SLICE ? [] : unsent.slice(SLICE);
+  return { rows, more: unsent.length > 0 };
+}
+
+/**
+ * About the bytes that JSON takes for `rows` (texts counted a byte a character, numbers eight),
+ * counted no further than `limit`.
+ */
+function approximateSize(rows: Record<string, unknown>[], limit: number): number {
+  if (limit === Infinity) return 0;
+  let bytes = 2;
+  for (const row of rows) {
+    for (const key in row) {
+      const value = row[key];
+      bytes += key.length + 4 + (typeof value === 'string' ? value.length + 2 : 8);
+    }
+    if (bytes > limit) break;
   }
-  return { rows: slices };
+  return bytes;
 }
 
 /** Answers a request, then the ones that come while the thread stays awake. */
@@ -118,11 +142,17 @@ function serve(statements: SqliteDatabase, request: SqliteRequest): void {
       port.close();
       return;
     }
-    const answered = answer(statements, request);
-    port.postMessage(answered, 'rows' in answered ? answered.rows : []);
+    port.postMessage(answer(statements, request));
+    Atomics.add(rings, ANSWERS, 1);
     const until = performance.now() + STAY_AWAKE_MS;
+    let rung = Atomics.load(rings, REQUESTS);
     let next = receiveMessageOnPort(port);
-    while (!next && performance.now() < until) next = receiveMessageOnPort(port);
+    while (!next && performance.now() < until) {
+      const now = Atomics.load(rings, REQUESTS);
+      if (now === rung) continue;
+      rung = now;
+      next = receiveMessageOnPort(port);
+    }
     if (!next) return;
     request = next.message as SqliteRequest;
   }
