@@ -1,10 +1,11 @@
 // The benchmarks: server queries at growing numbers of foods on SQLite and PostgreSQL, the
-// server under load, and the web build. They print figures; nothing here passes or fails on
-// time. Usage: npm run bench -- --help
+// server under load, one client's calls beside another's heaviest reads, and the web build.
+// They print figures; nothing here passes or fails on time. Usage: npm run bench -- --help
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DatabaseDialect } from '@foods/server';
+import { runIsolation } from './server-isolation/runIsolation';
 import { runServerLoad } from './server-load/runServerLoad';
 import { runServerQueries } from './server-queries/runServerQueries';
 import { freePort } from './shared/freePort';
@@ -33,7 +34,7 @@ console.log(
 let local: LocalPostgres | null = null;
 let adminUrl = options.postgresUrl;
 const dialects: DatabaseDialect[] = ['sqlite'];
-if (options.postgres && (options.parts.includes('queries') || options.parts.includes('load'))) {
+if (options.postgres && options.parts.some((part) => part !== 'web')) {
   if (!adminUrl) {
     local = startLocalPostgres(path.join(dataDir, 'postgres'), await freePort());
     if ('skipped' in local) console.log(`PostgreSQL skipped: ${local.skipped}.`);
@@ -59,6 +60,14 @@ try {
     for (const dialect of dialects) {
       const url = await prepareDatabase(dialect, foods, { dataDir, adminUrl });
       await runServerLoad({ dialect, foods, url });
+    }
+  }
+  if (options.parts.includes('isolation')) {
+    for (const dialect of dialects) {
+      for (const foods of options.foods) {
+        const url = await prepareDatabase(dialect, foods, { dataDir, adminUrl });
+        await runIsolation({ dialect, foods, url });
+      }
     }
   }
   if (options.parts.includes('web')) await runWebBench();

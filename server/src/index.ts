@@ -1,5 +1,6 @@
-// The server as other packages use it: starting it, and the database work behind the
-// benchmarks (open, migrate, fill with the sample data and synthetic foods).
+// The server as other packages use it: starting it, its settings, and the database work behind
+// the benchmarks (open, migrate, fill with the sample data and synthetic foods).
+export { readServerConfig, type ServerConfig } from './config/readServerConfig';
 export type { ServerOptions } from './config/ServerOptions';
 export type { DatabaseDialect } from './db/DatabaseDialect';
 export type { DatabaseHandle } from './db/DatabaseHandle';

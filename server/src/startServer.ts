@@ -7,6 +7,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { assetsDir } from './config/assetsDir';
 import { readServerConfig } from './config/readServerConfig';
+import { refuseDatabaseInStaticDir } from './config/refuseDatabaseInStaticDir';
 import type { ServerOptions } from './config/ServerOptions';
 import { migrateToLatest } from './db/migrateToLatest';
 import { openDatabase } from './db/openDatabase';
@@ -16,7 +17,10 @@ import { health } from './http/health';
 import { productRoute } from './http/productRoute';
 import { staticFiles } from './http/staticFiles';
 import { webApp } from './http/webApp';
+import { logger } from './logger';
+import { carryQuerySettings } from './services/carryQuerySettings';
 import { errorBoundary } from './services/errorBoundary';
+import { limitConnections } from './services/limitConnections';
 import { refuseUnknownCalls } from './services/refuseUnknownCalls';
 import { registerTableServices } from './services/registerTableServices';
 import { uploadLimits } from './services/uploadLimits';
@@ -35,8 +39,18 @@ export async function startServer(
 ): Promise<{ url: string; port: number; close(): Promise<void> }> {
   const config = readServerConfig(options);
   await mkdir(config.staticDir, { recursive: true });
-  const handle = openDatabase(config.databaseUrl);
+  await refuseDatabaseInStaticDir(config);
+  const handle = openDatabase(config.databaseUrl, {
+    queryTimeoutMs: config.queryTimeoutMs,
+    sqliteReaders: config.sqliteReaders,
+    maxAnswerBytes: config.maxAnswerBytes,
+  });
   try {
+    if (!(await handle.writable())) {
+      logger.warn(
+        `The database ${config.databaseUrl} cannot be written: every change will be refused`,
+      );
+    }
     const { fresh } = await migrateToLatest(handle);
     if (fresh && config.seed) await seedDatabase(handle);
   } catch (error) {
@@ -52,12 +66,13 @@ export async function startServer(
   app.use(staticFiles(config.staticDir, assetsDir));
   app.use(webApp(config.webDir));
   app.configure(
-    socketio(
-      { transports: ['websocket'], maxHttpBufferSize: MESSAGE_LIMIT },
-      refuseUnknownCalls(SERVICE_NAMES, [...TABLE_METHODS, ...UPLOAD_METHODS]),
-    ),
+    socketio({ transports: ['websocket'], maxHttpBufferSize: MESSAGE_LIMIT }, (io) => {
+      // First, so that every call counts, a refused one too.
+      limitConnections(config)(io);
+      refuseUnknownCalls(SERVICE_NAMES, [...TABLE_METHODS, ...UPLOAD_METHODS])(io);
+    }),
   );
-  app.hooks({ around: { all: [errorBoundary] } });
+  app.hooks({ around: { all: [errorBoundary, carryQuerySettings(config)] } });
   registerTableServices(app, handle);
   const upload = new UploadService(config.staticDir, () => publicUrl, config);
   app.use('upload', upload, { methods: [...UPLOAD_METHODS], serviceEvents: [] });

@@ -18,4 +18,18 @@ export interface ServerOptions {
   maxPicturePixels?: number;
   /** Pictures converted at once; the others wait their turn (PICTURE_CONVERSIONS). */
   pictureConversions?: number;
+  /** Records one answer may hold, related records included (MAX_ROWS). */
+  maxRows?: number;
+  /** Bytes of JSON one answer may take (MAX_ANSWER_BYTES). */
+  maxAnswerBytes?: number;
+  /** Characters of one `contains` text (MAX_SEARCH_LENGTH). */
+  maxSearchLength?: number;
+  /** Calls of one connection run at once; the others wait their turn (MAX_CALLS_IN_FLIGHT). */
+  maxCallsInFlight?: number;
+  /** Bytes of answers left unread after which a connection is closed (MAX_UNREAD_BYTES). */
+  maxUnreadBytes?: number;
+  /** Milliseconds one statement may run; past them it is stopped (QUERY_TIMEOUT_MS). */
+  queryTimeoutMs?: number;
+  /** Worker threads that run SQLite's reads beside its writer (SQLITE_READERS). */
+  sqliteReaders?: number;
 }

@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultDatabaseSettings } from '../db/DatabaseSettings';
+import { defaultQuerySettings } from '../query/queryLimits';
 import type { ServerOptions } from './ServerOptions';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -18,6 +20,13 @@ export interface ServerConfig {
   stagingIdleMs: number;
   maxPicturePixels: number;
   pictureConversions: number;
+  maxRows: number;
+  maxAnswerBytes: number;
+  maxSearchLength: number;
+  maxCallsInFlight: number;
+  maxUnreadBytes: number;
+  queryTimeoutMs: number;
+  sqliteReaders: number;
 }
 
 /** The server's settings: the options given, else the environment, else the defaults. */
@@ -69,5 +78,24 @@ export function readServerConfig(
     stagingIdleMs: count('STAGING_IDLE_MS', options.stagingIdleMs, 10 * 60 * 1000),
     maxPicturePixels: count('MAX_PICTURE_PIXELS', options.maxPicturePixels, 40_000_000),
     pictureConversions: count('PICTURE_CONVERSIONS', options.pictureConversions, 2),
+    maxRows: count('MAX_ROWS', options.maxRows, defaultQuerySettings.maxRows),
+    maxAnswerBytes: count('MAX_ANSWER_BYTES', options.maxAnswerBytes, 8 * 1024 * 1024),
+    maxSearchLength: count(
+      'MAX_SEARCH_LENGTH',
+      options.maxSearchLength,
+      defaultQuerySettings.maxSearchLength,
+    ),
+    maxCallsInFlight: count('MAX_CALLS_IN_FLIGHT', options.maxCallsInFlight, 64),
+    maxUnreadBytes: count('MAX_UNREAD_BYTES', options.maxUnreadBytes, 32 * 1024 * 1024),
+    queryTimeoutMs: count(
+      'QUERY_TIMEOUT_MS',
+      options.queryTimeoutMs,
+      defaultDatabaseSettings.queryTimeoutMs,
+    ),
+    sqliteReaders: count(
+      'SQLITE_READERS',
+      options.sqliteReaders,
+      defaultDatabaseSettings.sqliteReaders,
+    ),
   };
 }
