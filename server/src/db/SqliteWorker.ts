@@ -1,4 +1,3 @@
-import { BadRequest } from '@feathersjs/errors';
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +7,7 @@ import {
   Worker,
   type MessagePort,
 } from 'node:worker_threads';
+import { answerTooLarge } from './answerTooLarge';
 import { databaseFault } from './databaseFault';
 import { queryTimeout } from './queryTimeout';
 import {
@@ -236,14 +236,6 @@ export class SqliteWorker {
     this.generation += 1;
     if (!this.closed) this.spawn();
   }
-}
-
-/** The refusal of rows that cannot make an answer within MAX_ANSWER_BYTES. */
-function answerTooLarge(maxAnswerBytes: number): BadRequest {
-  return new BadRequest(
-    `An answer may hold at most ${maxAnswerBytes} bytes (MAX_ANSWER_BYTES); ask for fewer ` +
-      'records with "take" or fewer fields with "select"',
-  );
 }
 
 /** A failure as an Error that keeps SQLite's code, which the rules of the services read. */

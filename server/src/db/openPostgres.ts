@@ -10,6 +10,10 @@ import {
   type TransactionSettings,
 } from 'kysely';
 import pg from 'pg';
+import Cursor from 'pg-cursor';
+import { nextTurn } from '../query/nextTurn';
+import { answerTooLarge } from './answerTooLarge';
+import { approximateSize } from './approximateSize';
 import { logger } from '../logger';
 import { databaseFault } from './databaseFault';
 import type { DatabaseHandle } from './DatabaseHandle';
@@ -47,7 +51,7 @@ export function openPostgres(
   // pool, which opens another when one is needed; unheard, the pool's error would stop the
   // server.
   pool.on('error', (error) => logger.error('A PostgreSQL connection was lost', error));
-  const postgres = new PostgresDialect({ pool });
+  const postgres = new PostgresDialect({ pool, cursor: Cursor });
   const share = new FairShare(
     Array.from({ length: POOL_SIZE }, (_, slot) => slot),
     READS_PER_CLIENT,
@@ -164,8 +168,28 @@ class NamedFaultsConnection implements DatabaseConnection {
     }
   }
 
-  streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
-    return this.inner.streamQuery<R>(query, chunkSize);
+  /**
+   * The rows of a long listing, `chunkSize` at a time, each asked for once the event loop has
+   * had a turn, so that reading and decoding them never holds up the other clients; rows past
+   * twice MAX_ANSWER_BYTES are refused before the rest is read.
+   */
+  async *streamQuery<R>(
+    query: CompiledQuery,
+    chunkSize?: number,
+  ): AsyncIterableIterator<QueryResult<R>> {
+    const { maxAnswerBytes } = this.settings;
+    const maxResultBytes = maxAnswerBytes === undefined ? Infinity : 2 * maxAnswerBytes;
+    let bytes = 0;
+    try {
+      for await (const chunk of this.inner.streamQuery<R>(query, chunkSize)) {
+        bytes += approximateSize(chunk.rows as Record<string, unknown>[], maxResultBytes - bytes);
+        if (bytes > maxResultBytes) throw answerTooLarge(maxAnswerBytes ?? 0);
+        yield chunk;
+        await nextTurn();
+      }
+    } catch (error) {
+      throw databaseFault(error, this.settings.queryTimeoutMs);
+    }
   }
 }
 

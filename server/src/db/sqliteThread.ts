@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 import { receiveMessageOnPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import type { SqliteDatabase } from 'kysely';
+import { approximateSize } from './approximateSize';
 import { cachedStatements } from './cachedStatements';
 import {
   ANSWERS,
@@ -115,23 +116,6 @@ function nextSlice(): SqliteAnswer {
   const rows = unsent.length <= SLICE ? unsent : unsent.slice(0, SLICE);
   unsent = unsent.length <= SLICE ? [] : unsent.slice(SLICE);
   return { rows, more: unsent.length > 0 };
-}
-
-/**
- * About the bytes that JSON takes for `rows` (texts counted a byte a character, numbers eight),
- * counted no further than `limit`.
- */
-function approximateSize(rows: Record<string, unknown>[], limit: number): number {
-  if (limit === Infinity) return 0;
-  let bytes = 2;
-  for (const row of rows) {
-    for (const key in row) {
-      const value = row[key];
-      bytes += key.length + 4 + (typeof value === 'string' ? value.length + 2 : 8);
-    }
-    if (bytes > limit) break;
-  }
-  return bytes;
 }
 
 /** Answers a request, then the ones that come while the thread stays awake. */

@@ -106,8 +106,9 @@ class WorkerConnection implements DatabaseConnection {
     };
   }
 
-  streamQuery(): AsyncIterableIterator<QueryResult<never>> {
-    throw new Error('The server reads whole answers; it streams no statement');
+  /** The rows as one chunk: the worker already sends a long listing a slice at a time. */
+  async *streamQuery<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
+    yield await this.executeQuery<R>(query);
   }
 
   /**

@@ -4,7 +4,9 @@ import { decodeRow } from '../db/decodeRow';
 import type { DynamicDatabase } from '../db/DynamicDatabase';
 import { countRecords } from './countRecords';
 import { loadRelations } from './loadRelations';
+import { mapInTurns } from './mapInTurns';
 import type { ParsedOrderBy, ParsedQuery } from './ParsedQuery';
+import { readRows } from './readRows';
 import { recordBound, type RecordCounter } from './recordBound';
 import { selectedColumns } from './selectedColumns';
 import { sql, type Sql, type SqlName } from './sql';
@@ -129,7 +131,7 @@ async function readPage(
   const offset = skip !== undefined ? sql` offset ${skip}` : sql.empty;
   const order = orderClause(table, query.orderBy, reversed);
   const statement = sql`select ${sql.idents(columns, name)} from ${from}${order}${limit}${offset}`;
-  const { rows } = await db.executeQuery<Row>(statement.compile(dialect));
+  const rows = await readRows(db, statement.compile(dialect), take);
   return finishRows(db, dialect, table, query, rows, count);
 }
 
@@ -168,7 +170,7 @@ async function finishRows(
   count: RecordCounter,
 ): Promise<Row[]> {
   count(stored.length);
-  const rows = stored.map((row) => decodeRow(table, row));
+  const rows = await mapInTurns(stored, (row) => decodeRow(table, row));
   if (query.select && query.select.relations.length > 0) {
     await loadRelations(db, dialect, table, rows, query.select, count);
     const { columns, keep } = selectedColumns(table, query.select);

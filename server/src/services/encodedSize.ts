@@ -1,3 +1,6 @@
+import { nextTurn } from '../query/nextTurn';
+import { TURN_SLICE } from '../query/mapInTurns';
+
 /** Characters that JSON writes as they are, one byte each in UTF-8. */
 const PLAIN = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
 
@@ -8,62 +11,87 @@ const PLAIN = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
  * and one whose related records repeat in every row may not fit in a string at all).
  */
 export function encodedSize(value: unknown, limit: number): number {
-  let size = 0;
-  const keys = new Map<string, number>();
+  const sizer = new Sizer(limit);
+  sizer.add(value, false);
+  return sizer.size;
+}
 
-  const textSize = (text: string): number =>
-    PLAIN.test(text) ? text.length + 2 : Buffer.byteLength(JSON.stringify(text));
+/**
+ * `encodedSize` of an answer, a list counted TURN_SLICE entries at a time with a turn of the
+ * event loop between slices, so that measuring a long listing never holds up other clients.
+ */
+export async function encodedSizeInTurns(value: unknown, limit: number): Promise<number> {
+  if (!Array.isArray(value) || value.length <= TURN_SLICE) return encodedSize(value, limit);
+  const sizer = new Sizer(limit);
+  sizer.size = value.length + 1;
+  for (let start = 0; start < value.length; start += TURN_SLICE) {
+    if (start > 0) await nextTurn();
+    const end = Math.min(value.length, start + TURN_SLICE);
+    for (let index = start; index < end; index += 1) {
+      if (!sizer.add(value[index], true)) return sizer.size;
+    }
+  }
+  return sizer.size;
+}
+
+/** A count of JSON bytes, the size of each key remembered once counted. */
+class Sizer {
+  size = 0;
+  private readonly keys = new Map<string, number>();
+
+  constructor(private readonly limit: number) {}
 
   /** Adds the size of `item`, as it would be written in a list when `listed`; false to stop. */
-  const add = (item: unknown, listed: boolean): boolean => {
+  add(item: unknown, listed: boolean): boolean {
     if (item !== null && typeof item === 'object' && 'toJSON' in item) {
       const { toJSON } = item as { toJSON: unknown };
       if (typeof toJSON === 'function') item = toJSON.call(item);
     }
     switch (typeof item) {
       case 'string':
-        size += textSize(item);
+        this.size += textSize(item);
         break;
       case 'number':
-        size += Number.isFinite(item) ? String(item).length : 4;
+        this.size += Number.isFinite(item) ? String(item).length : 4;
         break;
       case 'bigint':
-        size += String(item).length;
+        this.size += String(item).length;
         break;
       case 'boolean':
-        size += item ? 4 : 5;
+        this.size += item ? 4 : 5;
         break;
       case 'object':
         if (item === null) {
-          size += 4;
+          this.size += 4;
         } else if (Array.isArray(item)) {
-          size += item.length === 0 ? 2 : item.length + 1;
-          for (const entry of item) if (!add(entry, true)) return false;
+          this.size += item.length === 0 ? 2 : item.length + 1;
+          for (const entry of item) if (!this.add(entry, true)) return false;
         } else {
-          size += 2;
+          this.size += 2;
           let first = true;
           for (const [key, entry] of Object.entries(item)) {
             if (!written(entry)) continue;
-            let keySize = keys.get(key);
+            let keySize = this.keys.get(key);
             if (keySize === undefined) {
               keySize = textSize(key) + 1;
-              keys.set(key, keySize);
+              this.keys.set(key, keySize);
             }
-            size += keySize + (first ? 0 : 1);
+            this.size += keySize + (first ? 0 : 1);
             first = false;
-            if (!add(entry, false)) return false;
+            if (!this.add(entry, false)) return false;
           }
         }
         break;
       default:
         // undefined, a function or a symbol: left out of an object, null in a list.
-        if (listed) size += 4;
+        if (listed) this.size += 4;
     }
-    return size <= limit;
-  };
+    return this.size <= this.limit;
+  }
+}
 
-  add(value, false);
-  return size;
+function textSize(text: string): number {
+  return PLAIN.test(text) ? text.length + 2 : Buffer.byteLength(JSON.stringify(text));
 }
 
 /** Whether JSON writes a property holding `value` (it leaves out undefined, functions, symbols). */

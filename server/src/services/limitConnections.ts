@@ -1,7 +1,7 @@
-import { BadRequest } from '@feathersjs/errors';
 import type { Server, Socket } from 'socket.io';
+import { answerTooLarge } from '../db/answerTooLarge';
 import { logger } from '../logger';
-import { encodedSize } from './encodedSize';
+import { encodedSizeInTurns } from './encodedSize';
 
 /** The settings that bound what one connection may have the server run and hold for it. */
 export interface ConnectionSettings {
@@ -84,15 +84,11 @@ function limitConnection(socket: Socket, settings: ConnectionSettings): void {
     }
   };
 
-  const answerWithin = (answer: unknown[]): unknown[] => {
+  const answerWithin = async (answer: unknown[]): Promise<unknown[]> => {
     const [error, result] = answer;
     if (error != null || answer.length < 2) return answer;
-    if (encodedSize(result, maxAnswerBytes) <= maxAnswerBytes) return answer;
-    const refusal = new BadRequest(
-      `An answer may hold at most ${maxAnswerBytes} bytes (MAX_ANSWER_BYTES); ask for fewer ` +
-        'records with "take" or fewer fields with "select"',
-    );
-    return [refusal.toJSON()];
+    if ((await encodedSizeInTurns(result, maxAnswerBytes)) <= maxAnswerBytes) return answer;
+    return [answerTooLarge(maxAnswerBytes).toJSON()];
   };
 
   socket.use((packet, next) => {
@@ -105,7 +101,10 @@ function limitConnection(socket: Socket, settings: ConnectionSettings): void {
       if (answered) return;
       answered = true;
       release();
-      acknowledge?.(...answerWithin(given));
+      if (!acknowledge) return;
+      answerWithin(given)
+        .then((within) => acknowledge(...within))
+        .catch((error: unknown) => logger.error(`An answer to ${socket.id} was not sent`, error));
     };
     if (acknowledge) packet[last] = answer;
     else packet.push(answer);

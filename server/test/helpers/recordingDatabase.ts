@@ -35,14 +35,16 @@ export function recordingDatabase(
   const mark = async (sql: string) => {
     statements.push({ sql, parameters: [] });
   };
+  const executeQuery = async <R>(query: CompiledQuery): Promise<QueryResult<R>> => {
+    const statement = { sql: query.sql, parameters: [...query.parameters] };
+    statements.push(statement);
+    return { rows: answer(statement) as R[] };
+  };
   const connection: DatabaseConnection = {
-    async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-      const statement = { sql: query.sql, parameters: [...query.parameters] };
-      statements.push(statement);
-      return { rows: answer(statement) as R[] };
-    },
-    streamQuery() {
-      throw new Error('Statements are not streamed');
+    executeQuery,
+    // A listing that may be long is streamed: its rows come as one chunk.
+    async *streamQuery<R>(query: CompiledQuery) {
+      yield await executeQuery<R>(query);
     },
   };
   const pg = dialect === 'postgres';

@@ -1,0 +1,62 @@
+import { CompiledQuery } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DatabaseHandle } from '../src/db/DatabaseHandle';
+import { openDatabase } from '../src/db/openDatabase';
+import { readRows } from '../src/query/readRows';
+import { startTestServer, type TestServer } from '../src/testing';
+
+const MAX_ANSWER_BYTES = 50_000;
+
+/** `n` rows of a number and a text of 50 characters, written alike on either engine. */
+const numbered = (n: number) =>
+  CompiledQuery.raw(
+    'with recursive c(x) as (select 1 union all select x + 1 from c where x < ?) ' +
+      "select x, substr('00000000000000000000000000000000000000000000000000' || x, -50) as t from c",
+    [n],
+  );
+
+let server: TestServer;
+let handle: DatabaseHandle;
+let bounded: DatabaseHandle;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  handle = openDatabase(server.databaseUrl);
+  bounded = openDatabase(server.databaseUrl, { maxAnswerBytes: MAX_ANSWER_BYTES });
+});
+
+afterAll(async () => {
+  await handle?.close();
+  await bounded?.close();
+  await server?.close();
+});
+
+describe(`a long listing read on ${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`, () => {
+  it.each([
+    ['read at once', 10, 10],
+    ['streamed in one slice', 10, undefined],
+    ['streamed in many slices', 4321, undefined],
+  ])('answers rows %s whole and in order', async (_how, n, take) => {
+    const rows = await readRows(handle.reads(), compiled(n), take);
+    expect(rows.map(({ x }) => Number(x))).toEqual(Array.from({ length: n }, (_, i) => i + 1));
+  });
+
+  it('refuses rows far past MAX_ANSWER_BYTES, answering those within it, and goes on', async () => {
+    await expect(readRows(bounded.reads(), compiled(500), undefined)).resolves.toHaveLength(500);
+    await expect(readRows(bounded.reads(), compiled(50_000), undefined)).rejects.toMatchObject({
+      name: 'BadRequest',
+      message:
+        'An answer may hold at most 50000 bytes (MAX_ANSWER_BYTES); ask for fewer records with ' +
+        '"take" or fewer fields with "select"',
+    });
+    await expect(readRows(bounded.reads(), compiled(3), undefined)).resolves.toHaveLength(3);
+  });
+});
+
+/** `numbered` in the placeholders of the database at hand. */
+function compiled(n: number): CompiledQuery {
+  const query = numbered(n);
+  return handle.dialect === 'postgres'
+    ? CompiledQuery.raw(query.sql.replace('?', '$1::int'), [...query.parameters])
+    : query;
+}
