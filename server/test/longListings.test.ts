@@ -2,16 +2,21 @@ import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../src/db/DatabaseHandle';
 import { openDatabase } from '../src/db/openDatabase';
+import { TURN_SLICE } from '../src/query/mapInTurns';
 import { readRows } from '../src/query/readRows';
 import { startTestServer, type TestServer } from '../src/testing';
 
 const MAX_ANSWER_BYTES = 50_000;
 
-/** `n` rows of a number and a text of 50 characters, written alike on either engine. */
-const numbered = (n: number) =>
+/**
+ * `n` rows of a number and a text of 50 characters, at most `take` of them, written alike on
+ * either engine.
+ */
+const numbered = (n: number, take: number | undefined) =>
   CompiledQuery.raw(
     'with recursive c(x) as (select 1 union all select x + 1 from c where x < ?) ' +
-      "select x, substr('00000000000000000000000000000000000000000000000000' || x, -50) as t from c",
+      "select x, substr('00000000000000000000000000000000000000000000000000' || x, -50) as t " +
+      `from c order by x${take === undefined ? '' : ` limit ${take}`}`,
     [n],
   );
 
@@ -32,13 +37,19 @@ afterAll(async () => {
 });
 
 describe(`a long listing read on ${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`, () => {
-  it.each([
-    ['read at once', 10, 10],
-    ['streamed in one slice', 10, undefined],
-    ['streamed in many slices', 4321, undefined],
-  ])('answers rows %s whole and in order', async (_how, n, take) => {
+  it.each<[how: string, n: number, take: number | undefined, answered: number]>([
+    ['a few, taken', 10, 10, 10],
+    ['a few, without take', 10, undefined, 10],
+    ['exactly one slice', TURN_SLICE, undefined, TURN_SLICE],
+    ['one more than a slice, streamed', TURN_SLICE + 1, undefined, TURN_SLICE + 1],
+    ['many slices, streamed', 4321, undefined, 4321],
+    ['many slices, up to a take', 4321, 3000, 3000],
+    ['fewer than a large take', 1500, 3000, 1500],
+  ])('answers %s whole and in order', async (_how, n, take, answered) => {
     const rows = await readRows(handle.reads(), compiled(n), take);
-    expect(rows.map(({ x }) => Number(x))).toEqual(Array.from({ length: n }, (_, i) => i + 1));
+    expect(rows.map(({ x }) => Number(x))).toEqual(
+      Array.from({ length: answered }, (_, i) => i + 1),
+    );
   });
 
   it('refuses rows far past MAX_ANSWER_BYTES, answering those within it, and goes on', async () => {
@@ -53,10 +64,12 @@ describe(`a long listing read on ${process.env.TEST_DATABASE_URL ? 'PostgreSQL' 
   });
 });
 
-/** `numbered` in the placeholders of the database at hand. */
-function compiled(n: number): CompiledQuery {
-  const query = numbered(n);
-  return handle.dialect === 'postgres'
-    ? CompiledQuery.raw(query.sql.replace('?', '$1::int'), [...query.parameters])
-    : query;
+/** The statements of `numbered` for `n` rows, in the placeholders of the database at hand. */
+function compiled(n: number): (take: number | undefined) => CompiledQuery {
+  return (take) => {
+    const query = numbered(n, take);
+    return handle.dialect === 'postgres'
+      ? CompiledQuery.raw(query.sql.replace('?', '$1::int'), [...query.parameters])
+      : query;
+  };
 }

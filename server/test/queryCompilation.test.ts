@@ -7,7 +7,7 @@ import type { DatabaseHandle } from '../src/db/DatabaseHandle';
 import { insertRows } from '../src/db/insertRows';
 import { quantityWeight } from '../src/db/quantityWeight';
 import { parseQuery } from '../src/query/parseQuery';
-import { defaultQuerySettings } from '../src/query/queryLimits';
+import { TURN_SLICE } from '../src/query/mapInTurns';
 import { whereCondition } from '../src/query/whereClause';
 import { registerTableServices } from '../src/services/registerTableServices';
 import type { TableService } from '../src/services/TableService';
@@ -84,8 +84,11 @@ interface Shape {
   answer?(text: string): Answer;
 }
 
-/** The `limit` of a listing without `take`: one record past the bound, to know it is passed. */
-const UNTAKEN = defaultQuerySettings.maxRows + 1;
+/**
+ * The `limit` of a listing without `take`, read first as one slice and one record more (the
+ * database here answers one row, so the listing is not read again in full).
+ */
+const UNTAKEN = TURN_SLICE + 1;
 
 const search = (text: string) => ({
   OR: [

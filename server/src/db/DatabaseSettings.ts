@@ -10,8 +10,9 @@ export interface DatabaseSettings {
   /** Worker threads that run SQLite's reads beside its one writer (SQLITE_READERS). */
   sqliteReaders: number;
   /**
-   * Bytes of JSON one answer may take (MAX_ANSWER_BYTES), if bounded: on SQLite, rows far past
-   * it are refused in their worker, and never reach the event loop.
+   * Bytes of JSON one answer may take (MAX_ANSWER_BYTES), if bounded: rows far past it are
+   * refused where they are read (in their SQLite worker, or once PostgreSQL has streamed that
+   * many), before the rest reaches the event loop.
    */
   maxAnswerBytes?: number;
 }

@@ -120,18 +120,22 @@ async function readPage(
   const { name } = tableSchema(table);
   const filtered = sql`${sql.ident(name)}${whereClause(table, query.where, dialect)}`;
   const from = fenced ? sql`(select * from ${filtered} offset 0) as ${sql.ident(name)}` : filtered;
-  const { take, skip } = query;
-  // SQLite accepts OFFSET only after a LIMIT; -1 there means no limit.
-  const limit =
-    take !== undefined
-      ? sql` limit ${take}`
-      : skip !== undefined && dialect === 'sqlite'
-        ? sql` limit -1`
-        : sql.empty;
+  const { skip } = query;
   const offset = skip !== undefined ? sql` offset ${skip}` : sql.empty;
   const order = orderClause(table, query.orderBy, reversed);
-  const statement = sql`select ${sql.idents(columns, name)} from ${from}${order}${limit}${offset}`;
-  const rows = await readRows(db, statement.compile(dialect), take);
+  const statementFor = (take: number | undefined) => {
+    // SQLite accepts OFFSET only after a LIMIT; -1 there means no limit.
+    const limit =
+      take !== undefined
+        ? sql` limit ${take}`
+        : skip !== undefined && dialect === 'sqlite'
+          ? sql` limit -1`
+          : sql.empty;
+    return sql`select ${sql.idents(columns, name)} from ${from}${order}${limit}${offset}`.compile(
+      dialect,
+    );
+  };
+  const rows = await readRows(db, statementFor, query.take);
   return finishRows(db, dialect, table, query, rows, count);
 }
 

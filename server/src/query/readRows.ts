@@ -5,21 +5,23 @@ import { TURN_SLICE } from './mapInTurns';
 type Row = Record<string, unknown>;
 
 /**
- * The rows of a listing of at most `take` records (any number without it): a listing that may
- * be long is streamed, TURN_SLICE rows at a time, so that the database hands them over as the
- * event loop has room for them; a short one is read at once.
+ * The rows of a listing of at most `take` records (any number without it), `statementFor`
+ * writing its statement for a given `take`. A listing that may be long is first read as one
+ * slice at once, as most are short (a food's values, its servings); only when it holds more
+ * is it read again, streamed TURN_SLICE rows at a time, so that the database hands them over as
+ * the event loop has room for them.
  */
 export async function readRows(
   db: DynamicDatabase,
-  statement: CompiledQuery,
+  statementFor: (take: number | undefined) => CompiledQuery,
   take: number | undefined,
 ): Promise<Row[]> {
-  if (take !== undefined && take <= TURN_SLICE) {
-    return (await db.executeQuery<Row>(statement)).rows;
+  const first = take === undefined ? TURN_SLICE + 1 : Math.min(take, TURN_SLICE + 1);
+  const { rows } = await db.executeQuery<Row>(statementFor(first));
+  if (rows.length < first || first === take) return rows;
+  const streamed: Row[] = [];
+  for await (const chunk of db.getExecutor().stream<Row>(statementFor(take), TURN_SLICE)) {
+    for (const row of chunk.rows) streamed.push(row);
   }
-  const rows: Row[] = [];
-  for await (const chunk of db.getExecutor().stream<Row>(statement, TURN_SLICE)) {
-    for (const row of chunk.rows) rows.push(row);
-  }
-  return rows;
+  return streamed;
 }
