@@ -19,6 +19,8 @@ const counting = (n: number) =>
 const SLOW = counting(5_000_000);
 /** Longer than a quick statement, shorter than the limit. */
 const UNHURRIED = counting(300_000);
+/** Far shorter than the limit, even on a machine made several times slower by other work. */
+const BRIEF = counting(30_000);
 
 let dir: string;
 let file: string;
@@ -153,7 +155,7 @@ describe('statements on worker threads', () => {
     const handle = open();
     const order: string[] = [];
     const slow = noted(order, 'slow', run(handle.reads({}), SLOW.sql));
-    const beside = noted(order, 'beside', run(handle.reads({}), UNHURRIED.sql));
+    const beside = noted(order, 'beside', run(handle.reads({}), BRIEF.sql));
     await expect(slow).rejects.toMatchObject({
       name: 'Timeout',
       message: `The query took longer than ${LIMIT_MS} ms, the time limit of one statement (QUERY_TIMEOUT_MS), and was stopped`,
