@@ -11,10 +11,10 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import Cursor from 'pg-cursor';
+import { logger } from '../logger';
 import { nextTurn } from '../query/nextTurn';
 import { answerTooLarge } from './answerTooLarge';
 import { approximateSize } from './approximateSize';
-import { logger } from '../logger';
 import { databaseFault } from './databaseFault';
 import type { DatabaseHandle } from './DatabaseHandle';
 import type { DatabaseSettings } from './DatabaseSettings';
