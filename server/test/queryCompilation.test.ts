@@ -7,7 +7,6 @@ import type { DatabaseHandle } from '../src/db/DatabaseHandle';
 import { insertRows } from '../src/db/insertRows';
 import { quantityWeight } from '../src/db/quantityWeight';
 import { parseQuery } from '../src/query/parseQuery';
-import { TURN_SLICE } from '../src/query/mapInTurns';
 import { whereCondition } from '../src/query/whereClause';
 import { registerTableServices } from '../src/services/registerTableServices';
 import type { TableService } from '../src/services/TableService';
@@ -84,12 +83,6 @@ interface Shape {
   answer?(text: string): Answer;
 }
 
-/**
- * The `limit` of a listing without `take`, read first as one slice and one record more (the
- * database here answers one row, so the listing is not read again in full).
- */
-const UNTAKEN = TURN_SLICE + 1;
-
 const search = (text: string) => ({
   OR: [
     { long_desc: { contains: text, mode: 'insensitive' } },
@@ -102,7 +95,7 @@ const SHAPES: Shape[] = [
     shape: 'a read by a text',
     run: ({ call }, t) => call('food', 'findMany', { where: { shrt_desc: t } }),
     kinds: () => ['select'],
-    bound: (t) => [t, UNTAKEN],
+    bound: (t) => [t],
   },
   {
     shape: 'a read by an in-list and a search matching case',
@@ -111,7 +104,7 @@ const SHAPES: Shape[] = [
         where: { ciqual_num: { in: [t, `${t}!`] }, keywords: { contains: t } },
       }),
     kinds: () => ['select'],
-    bound: (t) => [t, `${t}!`, t, UNTAKEN],
+    bound: (t) => [t, `${t}!`, t],
   },
   {
     shape: 'a read by searches ignoring case, in a folded text and a plain one',
@@ -123,7 +116,7 @@ const SHAPES: Shape[] = [
         },
       }),
     kinds: () => ['select'],
-    bound: (t) => [like(f(t)), like(t.toLowerCase()), UNTAKEN],
+    bound: (t) => [like(f(t)), like(t.toLowerCase())],
   },
   {
     shape: 'a page of the food list search (walked first, then by trigrams or fenced)',
@@ -168,7 +161,7 @@ const SHAPES: Shape[] = [
         select: { id: true, val: true, nutrient: { select: { unit: true } } },
       }),
     kinds: () => ['select', 'select'],
-    bound: (t) => [7, t, UNTAKEN, t],
+    bound: (t) => [7, t, t],
   },
   {
     shape: 'one record by a unique text',

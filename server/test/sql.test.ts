@@ -35,8 +35,13 @@ describe('the SQL writer', () => {
     ],
     ['pieces joined', () => sql.join([sql`a`, sql`b`, sql`c`], sql` or `), 'a or b or c'],
     ['an empty list', () => sql`(${sql.list([])})${sql.join([])}${sql.empty}`, '()'],
+    ['a whole number of its own, unbound', () => sql`limit ${sql.integer(2001)}`, 'limit 2001'],
   ])('writes %s', (_, piece, text) => {
     expect(piece().compile('postgres').sql).toBe(text);
+  });
+
+  it.each([-1, 2.5, NaN, Infinity, 2 ** 53])('writes no %s as a whole number', (value) => {
+    expect(() => sql.integer(value)).toThrow(`A whole number is needed here, not ${value}`);
   });
 
   it('refuses SQL text from a list of strings made at run time', () => {

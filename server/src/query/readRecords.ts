@@ -123,11 +123,13 @@ async function readPage(
   const { skip } = query;
   const offset = skip !== undefined ? sql` offset ${skip}` : sql.empty;
   const order = orderClause(table, query.orderBy, reversed);
-  const statementFor = (take: number | undefined) => {
+  const statementFor = (take: number | undefined, ours: boolean) => {
     // SQLite accepts OFFSET only after a LIMIT; -1 there means no limit.
     const limit =
       take !== undefined
-        ? sql` limit ${take}`
+        ? ours
+          ? sql` limit ${sql.integer(take)}`
+          : sql` limit ${take}`
         : skip !== undefined && dialect === 'sqlite'
           ? sql` limit -1`
           : sql.empty;

@@ -6,21 +6,25 @@ type Row = Record<string, unknown>;
 
 /**
  * The rows of a listing of at most `take` records (any number without it), `statementFor`
- * writing its statement for a given `take`. A listing that may be long is first read as one
- * slice at once, as most are short (a food's values, its servings); only when it holds more
- * is it read again, streamed TURN_SLICE rows at a time, so that the database hands them over as
- * the event loop has room for them.
+ * writing its statement for a given `take`, `ours` when the server chose that number rather
+ * than the caller. A listing that may be long is first read as one slice at once, as most are
+ * short (a food's values, its servings); only when it holds more is it read again, streamed
+ * TURN_SLICE rows at a time, so that the database hands them over as the event loop has room
+ * for them.
  */
 export async function readRows(
   db: DynamicDatabase,
-  statementFor: (take: number | undefined) => CompiledQuery,
+  statementFor: (take: number | undefined, ours: boolean) => CompiledQuery,
   take: number | undefined,
 ): Promise<Row[]> {
-  const first = take === undefined ? TURN_SLICE + 1 : Math.min(take, TURN_SLICE + 1);
-  const { rows } = await db.executeQuery<Row>(statementFor(first));
-  if (rows.length < first || first === take) return rows;
+  const slice = TURN_SLICE + 1;
+  if (take !== undefined && take <= slice) {
+    return (await db.executeQuery<Row>(statementFor(take, false))).rows;
+  }
+  const { rows } = await db.executeQuery<Row>(statementFor(slice, true));
+  if (rows.length < slice) return rows;
   const streamed: Row[] = [];
-  for await (const chunk of db.getExecutor().stream<Row>(statementFor(take), TURN_SLICE)) {
+  for await (const chunk of db.getExecutor().stream<Row>(statementFor(take, false), TURN_SLICE)) {
     for (const row of chunk.rows) streamed.push(row);
   }
   return streamed;

@@ -131,4 +131,16 @@ function join(pieces: readonly Sql[], separator: Sql = COMMA): Sql {
   return written(['', ...parts.map(() => '')], parts);
 }
 
-export const sql = Object.assign(tag, { ident, idents, list, join, empty: EMPTY });
+/**
+ * A whole number of the server's own (a bound it chose, never a client's value) written into the
+ * SQL text rather than bound: SQLite then plans a `limit` knowing it, where a bound limit makes
+ * it keep the first rows in a temporary index, several times slower on a few rows.
+ */
+function integer(value: number): Sql {
+  if (!Number.isSafeInteger(value) || value < 0) {
+    throw new TypeError(`A whole number is needed here, not ${value}`);
+  }
+  return written([String(value)], []);
+}
+
+export const sql = Object.assign(tag, { ident, idents, list, join, integer, empty: EMPTY });
