@@ -3,8 +3,9 @@ import { once } from 'node:events';
 import { createInterface } from 'node:readline';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { readServerConfig, type DatabaseDialect } from '@foods/server';
+import { readServerConfig } from '@foods/server';
 import { spawnTestServer } from '@foods/server/testing';
+import type { BenchPlace } from '../shared/BenchPlace';
 import { connectBenchClient, type BenchClient } from '../shared/connectBenchClient';
 import { formatMs } from '../shared/formatMs';
 import { printTable } from '../shared/printTable';
@@ -70,15 +71,7 @@ async function startHeavyClient(url: string, foods: number) {
  * (as many calls as MAX_CALLS_IN_FLIGHT allows, of two-letter searches, listings up to MAX_ROWS
  * and counts), against the same client alone: p50, p95 and the longest wait.
  */
-export async function runIsolation({
-  dialect,
-  foods,
-  url,
-}: {
-  dialect: DatabaseDialect;
-  foods: number;
-  url: string;
-}): Promise<void> {
+export async function runIsolation({ dialect, foods, url }: BenchPlace): Promise<void> {
   const server = await spawnTestServer({ databaseUrl: url });
   try {
     const client = await connectBenchClient(server.url);

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { MAIN_NUTRIENTS } from '@foods/protocol';
-import type { DatabaseDialect } from '@foods/server';
 import { spawnTestServer } from '@foods/server/testing';
+import type { BenchPlace } from '../shared/BenchPlace';
 import { connectBenchClient, type BenchClient } from '../shared/connectBenchClient';
 import { formatMs } from '../shared/formatMs';
 import { percentiles } from '../shared/measure';
@@ -72,15 +72,7 @@ function mixedCall(client: BenchClient, n: number, foods: number): Promise<unkno
  * 50 clients, each making 1,000 mixed calls one after another, against a server in its own
  * process; three rounds, with the server's memory before and after each.
  */
-export async function runServerLoad({
-  dialect,
-  foods,
-  url,
-}: {
-  dialect: DatabaseDialect;
-  foods: number;
-  url: string;
-}): Promise<void> {
+export async function runServerLoad({ dialect, foods, url }: BenchPlace): Promise<void> {
   const server = await spawnTestServer({ databaseUrl: url });
   try {
     const pid = server.child.pid as number;

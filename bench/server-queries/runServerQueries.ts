@@ -2,20 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { TableName } from '@foods/protocol';
-import { openDatabase, startServer, type DatabaseDialect } from '@foods/server';
+import { openDatabase, startServer } from '@foods/server';
 import { TableService } from '@foods/server/testing';
+import type { BenchPlace } from '../shared/BenchPlace';
 import { connectBenchClient } from '../shared/connectBenchClient';
 import { DirectDatabase, type Statement } from '../shared/DirectDatabase';
 import { formatMs } from '../shared/formatMs';
 import { measure, type Timing } from '../shared/measure';
 import { printTable } from '../shared/printTable';
 import { foodFilter, queryShapes } from './queryShapes';
-
-export interface QueryBenchPlace {
-  dialect: DatabaseDialect;
-  foods: number;
-  url: string;
-}
 
 /** Texts searched at every size: common ones of three letters and more, and first keystrokes. */
 const SEARCHES = ['tom', 'fum', 'vapeur'];
@@ -29,7 +24,7 @@ const SCAN_FROM = 1_000_000;
  * page vs its count, and (at a million foods) the trigram search vs a scan.
  */
 export async function runServerQueries(
-  { dialect, foods, url }: QueryBenchPlace,
+  { dialect, foods, url }: BenchPlace,
   budgetMs: number,
 ): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'foods-bench-'));
