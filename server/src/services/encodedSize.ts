@@ -1,5 +1,4 @@
-import { nextTurn } from '../query/nextTurn';
-import { TURN_SLICE } from '../query/mapInTurns';
+import { eachInTurns, TURN_SLICE } from '../query/mapInTurns';
 
 /** Characters that JSON writes as they are, one byte each in UTF-8. */
 const PLAIN = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
@@ -24,13 +23,7 @@ export async function encodedSizeInTurns(value: unknown, limit: number): Promise
   if (!Array.isArray(value) || value.length <= TURN_SLICE) return encodedSize(value, limit);
   const sizer = new Sizer(limit);
   sizer.size = value.length + 1;
-  for (let start = 0; start < value.length; start += TURN_SLICE) {
-    if (start > 0) await nextTurn();
-    const end = Math.min(value.length, start + TURN_SLICE);
-    for (let index = start; index < end; index += 1) {
-      if (!sizer.add(value[index], true)) return sizer.size;
-    }
-  }
+  await eachInTurns(value, (entry) => sizer.add(entry, true));
   return sizer.size;
 }
 
