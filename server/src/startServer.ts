@@ -2,9 +2,19 @@ import { feathers } from '@feathersjs/feathers';
 import { koa } from '@feathersjs/koa';
 import socketio from '@feathersjs/socketio';
 import { SERVICE_NAMES, TABLE_METHODS, UPLOAD_METHODS } from '@foods/protocol';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { allowedOrigins } from './access/allowedOrigins';
+import { checkOrigin } from './access/checkOrigin';
+import { AUTHENTICATION_PATH, configureAuthentication } from './access/configureAuthentication';
+import { Curators } from './access/Curators';
+import { isLoopbackHost } from './access/isLoopbackHost';
+import { LoginRequirement } from './access/LoginRequirement';
+import { LoginThrottle } from './access/LoginThrottle';
+import { readAuthSecret } from './access/readAuthSecret';
+import { requireLogin } from './access/requireLogin';
 import { assetsDir } from './config/assetsDir';
 import { readServerConfig } from './config/readServerConfig';
 import { refuseDatabaseInStaticDir } from './config/refuseDatabaseInStaticDir';
@@ -12,7 +22,7 @@ import type { ServerOptions } from './config/ServerOptions';
 import { migrateToLatest } from './db/migrateToLatest';
 import { openDatabase } from './db/openDatabase';
 import { seedDatabase } from './db/seedDatabase';
-import { allowAnyOrigin } from './http/allowAnyOrigin';
+import { allowKnownOrigins } from './http/allowKnownOrigins';
 import { health } from './http/health';
 import { productRoute } from './http/productRoute';
 import { staticFiles } from './http/staticFiles';
@@ -32,7 +42,10 @@ const MESSAGE_LIMIT = uploadLimits.piece * 2 + 64 * 1024;
 /**
  * Starts the administration server: the table and upload services over Socket.IO, and over
  * HTTP the published pictures, the product stand-in, `/health` and the app's web build. A
- * fresh database is migrated and (unless `seed` is false) given the sample data.
+ * fresh database is migrated and (unless `seed` is false) given the sample data. The socket
+ * takes pages of the allowed origins only, and once a curator's account exists (always, on an
+ * address other devices reach) every call needs a login; with no account, the server listens
+ * on the loopback only. With TLS_CERT and TLS_KEY it answers https and wss.
  */
 export async function startServer(
   options: ServerOptions = {},
@@ -57,28 +70,72 @@ export async function startServer(
     await handle.close();
     throw error;
   }
+  const curators = new Curators(handle);
+  const loopback = isLoopbackHost(config.host);
+  let secret: string;
+  let tls: { cert: Buffer; key: Buffer } | undefined;
+  try {
+    if (!loopback && !(await curators.any())) {
+      throw new Error(
+        `HOST ${config.host} lets other devices reach the server, and no curator account ` +
+          'exists yet: create one with "npm run users -- add NAME", then start again',
+      );
+    }
+    secret = await readAuthSecret(config.authSecret, config.authSecretFile);
+    if (config.tlsCert !== undefined && config.tlsKey !== undefined) {
+      tls = { cert: await readFile(config.tlsCert), key: await readFile(config.tlsKey) };
+    }
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
 
   let publicUrl = config.publicUrl ?? '';
+  let origins: ReadonlySet<string> = new Set();
   const app = koa(feathers());
-  app.use(allowAnyOrigin());
+  app.use(allowKnownOrigins(() => origins));
   app.use(health());
   app.use(productRoute(() => publicUrl));
   app.use(staticFiles(config.staticDir, assetsDir));
   app.use(webApp(config.webDir));
   app.configure(
-    socketio({ transports: ['websocket'], maxHttpBufferSize: MESSAGE_LIMIT }, (io) => {
-      // First, so that every call counts, a refused one too.
-      limitConnections(config)(io);
-      refuseUnknownCalls(SERVICE_NAMES, [...TABLE_METHODS, ...UPLOAD_METHODS])(io);
-    }),
+    socketio(
+      {
+        transports: ['websocket'],
+        maxHttpBufferSize: MESSAGE_LIMIT,
+        allowRequest: checkOrigin(() => origins),
+      },
+      (io) => {
+        // The address that failed logins are counted by, beside Feathers' own connection details.
+        io.use((socket, next) => {
+          (socket as unknown as { feathers: { address?: string } }).feathers.address =
+            socket.handshake.address;
+          next();
+        });
+        // First, so that every call counts, a refused one too.
+        limitConnections(config)(io);
+        refuseUnknownCalls(
+          [...SERVICE_NAMES, AUTHENTICATION_PATH],
+          [...TABLE_METHODS, ...UPLOAD_METHODS, 'remove'],
+        )(io);
+      },
+    ),
   );
   app.hooks({ around: { all: [errorBoundary, carryQuerySettings(config)] } });
-  registerTableServices(app, handle);
+  configureAuthentication(app, {
+    curators,
+    throttle: new LoginThrottle(config.maxFailedLogins),
+    secret,
+    tokenLifetimeSeconds: config.tokenLifetimeSeconds,
+  });
+  const login = requireLogin(new LoginRequirement(curators, loopback));
+  registerTableServices(app, handle, login);
   const upload = new UploadService(config.staticDir, () => publicUrl, config);
   app.use('upload', upload, { methods: [...UPLOAD_METHODS], serviceEvents: [] });
+  app.service('upload').hooks({ around: { all: [login] } });
   app.on('disconnect', (connection: object) => upload.dropConnection(connection));
 
-  const server = http.createServer(app.callback());
+  const server = tls ? https.createServer(tls, app.callback()) : http.createServer(app.callback());
   await app.setup(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -88,10 +145,18 @@ export async function startServer(
     });
   });
   const { port } = server.address() as AddressInfo;
+  const scheme = tls ? 'https' : 'http';
   const host = ['0.0.0.0', '::'].includes(config.host) ? '127.0.0.1' : config.host;
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const url = `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`;
   if (!config.publicUrl)
-    publicUrl = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
+    publicUrl = `${scheme}://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
+  origins = allowedOrigins({
+    host: config.host,
+    port,
+    tls: tls !== undefined,
+    publicUrl: config.publicUrl,
+    allowedOrigins: config.allowedOrigins,
+  });
 
   let closing: Promise<void> | undefined;
   const close = () => {

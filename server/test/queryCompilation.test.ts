@@ -340,7 +340,8 @@ const SHAPES: Shape[] = [
 async function record(shape: Shape, dialect: DatabaseDialect, text: string): Promise<Recorded[]> {
   const { handle, statements } = recordingDatabase(dialect, (shape.answer ?? oneRowPerRead)(text));
   const app = feathers<Record<TableName, TableService>>();
-  registerTableServices(app, handle);
+  // The statements alone: the server's own calls, which no login check stops.
+  registerTableServices(app, handle, (_context, next) => next());
   const call: Target['call'] = (table, method, query) => app.service(table)[method](query);
   await shape.run({ call, handle }, text).catch(() => {});
   return statements;

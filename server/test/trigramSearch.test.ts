@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertRows } from '../src/db/insertRows';
 import { trigramSearch } from '../src/db/migrations/20250201000000_trigramSearch';
 import { incompleteFoodsIndex } from '../src/db/migrations/20250301000000_incompleteFoodsIndex';
+import { curators } from '../src/db/migrations/20250401000000_curators';
 import { openDatabase } from '../src/db/openDatabase';
 import {
   connectClient,
@@ -149,6 +150,7 @@ describe('a database made before the trigram indexes', () => {
       const handle = openDatabase(old.databaseUrl);
       try {
         // Back to the schema of the first release: the later migrations undone, newest first.
+        await curators(handle.dialect).down(handle.db);
         await incompleteFoodsIndex.down(handle.db);
         await trigramSearch(handle.dialect).down(handle.db);
         await sql`delete from kysely_migration where name > ${'20250101000000_initialSchema'}`.execute(

@@ -32,4 +32,17 @@ export interface ServerOptions {
   queryTimeoutMs?: number;
   /** Worker threads that run SQLite's reads beside its writer (SQLITE_READERS). */
   sqliteReaders?: number;
+  /** More web origins whose pages may open the socket (ALLOWED_ORIGINS, comma-separated). */
+  allowedOrigins?: string[];
+  /** The secret that signs access tokens (AUTH_SECRET); absent: the one kept in `authSecretFile`. */
+  authSecret?: string;
+  /** Where the generated secret is kept (default: `auth-secret` beside the SQLite file). */
+  authSecretFile?: string;
+  /** Seconds an access token is valid (TOKEN_LIFETIME, such as "30d", "12h" or "3600"). */
+  tokenLifetimeSeconds?: number;
+  /** Failed logins per name and per address in a minute before more wait (MAX_FAILED_LOGINS). */
+  maxFailedLogins?: number;
+  /** PEM files of the certificate and its key: the server answers https and wss (TLS_CERT, TLS_KEY). */
+  tlsCert?: string;
+  tlsKey?: string;
 }

@@ -2,7 +2,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultDatabaseSettings } from '../db/DatabaseSettings';
 import { defaultQuerySettings } from '../query/queryLimits';
+import { sqliteLocation } from '../db/sqliteLocation';
 import type { ServerOptions } from './ServerOptions';
+import { tokenLifetime } from './tokenLifetime';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -27,6 +29,13 @@ export interface ServerConfig {
   maxUnreadBytes: number;
   queryTimeoutMs: number;
   sqliteReaders: number;
+  allowedOrigins: string[];
+  authSecret: string | undefined;
+  authSecretFile: string;
+  tokenLifetimeSeconds: number;
+  maxFailedLogins: number;
+  tlsCert: string | undefined;
+  tlsKey: string | undefined;
 }
 
 /** The server's settings: the options given, else the environment, else the defaults. */
@@ -54,13 +63,19 @@ export function readServerConfig(
       `PORT must be a whole number from 0 to 65535, not "${String(portText ?? port)}"`,
     );
   }
+  const databaseUrl =
+    options.databaseUrl ??
+    given(env.DATABASE_URL) ??
+    `sqlite:${path.join(serverRoot, 'data', 'foods.sqlite')}`;
+  const tlsCert = options.tlsCert ?? given(env.TLS_CERT);
+  const tlsKey = options.tlsKey ?? given(env.TLS_KEY);
+  if ((tlsCert === undefined) !== (tlsKey === undefined)) {
+    throw new Error('TLS_CERT and TLS_KEY go together: give both PEM files, or neither');
+  }
   return {
     port,
     host: options.host ?? given(env.HOST) ?? '127.0.0.1',
-    databaseUrl:
-      options.databaseUrl ??
-      given(env.DATABASE_URL) ??
-      `sqlite:${path.join(serverRoot, 'data', 'foods.sqlite')}`,
+    databaseUrl,
     staticDir: path.resolve(
       options.staticDir ?? given(env.STATIC_DIR) ?? path.join(serverRoot, 'data', 'static'),
     ),
@@ -97,5 +112,25 @@ export function readServerConfig(
       options.sqliteReaders,
       defaultDatabaseSettings.sqliteReaders,
     ),
+    allowedOrigins:
+      options.allowedOrigins ??
+      (given(env.ALLOWED_ORIGINS) ?? '')
+        .split(',')
+        .map((origin) => origin.trim())
+        .filter((origin) => origin !== ''),
+    authSecret: options.authSecret ?? given(env.AUTH_SECRET),
+    authSecretFile: path.resolve(options.authSecretFile ?? secretFileBeside(databaseUrl)),
+    tokenLifetimeSeconds:
+      options.tokenLifetimeSeconds ?? tokenLifetime(given(env.TOKEN_LIFETIME) ?? '30d'),
+    maxFailedLogins: count('MAX_FAILED_LOGINS', options.maxFailedLogins, 5),
+    tlsCert,
+    tlsKey,
   };
+}
+
+/** The generated secret's file: beside a SQLite file, else in the server's data folder. */
+function secretFileBeside(databaseUrl: string): string {
+  const file = databaseUrl.startsWith('sqlite:') ? sqliteLocation(databaseUrl).file : ':memory:';
+  const folder = file === ':memory:' ? path.join(serverRoot, 'data') : path.dirname(file);
+  return path.join(folder, 'auth-secret');
 }

@@ -1,4 +1,4 @@
-import type { Application } from '@feathersjs/feathers';
+import type { Application, HookContext, NextFunction } from '@feathersjs/feathers';
 import { TABLE_METHODS, TABLE_NAMES, type TableMethod, type TableName } from '@foods/protocol';
 import type { DatabaseHandle } from '../db/DatabaseHandle';
 import { answerDatabaseErrors } from './hooks/answerDatabaseErrors';
@@ -57,23 +57,27 @@ function tableRules(table: TableName, handle: DatabaseHandle): TableHooks {
 
 /**
  * Registers the service of every table with the methods it offers, and its rules as around
- * hooks. A call runs through the application's `errorBoundary`, then `answerDatabaseErrors`,
- * then the hooks of `tableRules` for its method, then the generic `TableService`.
+ * hooks. A call runs through the application's `errorBoundary`, then `login` (the check of its
+ * access token), then `answerDatabaseErrors`, then the hooks of `tableRules` for its method,
+ * then the generic `TableService`.
  *
- * Where more goes: authentication is a hook at the head of `all`, before
- * `answerDatabaseErrors`. A change history is a hook right after `transaction` in `create`,
+ * Where more goes: a change history is a hook right after `transaction` in `create`,
  * `update`, `updateMany` and `delete` (giving those that lack it a `transaction`), writing its
  * revision row through `params.transaction` once `next()` has returned, so that the revision
  * and the write commit or fail together.
  */
-export function registerTableServices(app: Application, handle: DatabaseHandle): void {
+export function registerTableServices(
+  app: Application,
+  handle: DatabaseHandle,
+  login: (context: HookContext, next: NextFunction) => Promise<void>,
+): void {
   for (const table of TABLE_NAMES) {
     app.use(table, new TableService(table, handle), {
       methods: [...TABLE_METHODS],
       serviceEvents: [],
     });
     app.service(table).hooks({
-      around: { all: [answerDatabaseErrors(table)], ...tableRules(table, handle) },
+      around: { all: [login, answerDatabaseErrors(table)], ...tableRules(table, handle) },
     });
   }
 }

@@ -31,12 +31,29 @@ export interface TestClient {
   upload: UploadHandle;
   /** Calls any service and method, known or not, as a raw socket emit would. */
   call(service: string, method: string, ...args: unknown[]): Promise<unknown>;
+  /** Logs the connection in as the app does; answers the access token and the account. */
+  login(name: string, password: string): Promise<LoginAnswer>;
   close(): void;
 }
 
+export interface LoginAnswer {
+  accessToken: string;
+  user: { id: number; name: string };
+}
+
+export interface ClientOptions {
+  /** Headers of the handshake, such as the `Origin` a browser page would send. */
+  headers?: Record<string, string>;
+}
+
 /** The Feathers client the app uses: one websocket, each service with its custom methods. */
-export async function connectClient(url: string): Promise<TestClient> {
-  const socket = io(url, { transports: ['websocket'], forceNew: true, reconnection: false });
+export async function connectClient(url: string, options: ClientOptions = {}): Promise<TestClient> {
+  const socket = io(url, {
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+    ...(options.headers ? { extraHeaders: options.headers } : {}),
+  });
   const app = feathers<ClientServices>();
   const connection = socketioClient(socket);
   app.configure(connection);
@@ -50,16 +67,24 @@ export async function connectClient(url: string): Promise<TestClient> {
     socket.once('connect', () => resolve());
     socket.once('connect_error', reject);
   });
+  const call: TestClient['call'] = (serviceName, method, ...args) =>
+    new Promise((resolve, reject) => {
+      socket.emit(method, serviceName, ...args, (error: unknown, data: unknown) =>
+        error ? reject(error) : resolve(data),
+      );
+    });
   return {
     socket,
     table: (name) => app.service(name),
     upload: app.service('upload'),
-    call: (serviceName, method, ...args) =>
-      new Promise((resolve, reject) => {
-        socket.emit(method, serviceName, ...args, (error: unknown, data: unknown) =>
-          error ? reject(error) : resolve(data),
-        );
-      }),
+    call,
+    login: (name, password) =>
+      call(
+        'authentication',
+        'create',
+        { strategy: 'local', name, password },
+        {},
+      ) as Promise<LoginAnswer>,
     close: () => socket.disconnect(),
   };
 }

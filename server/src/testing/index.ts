@@ -1,7 +1,14 @@
 // What tests and benchmarks use of the server: a real server on a fresh database, in this
 // process or in its own, the client the app uses, and the table service alone.
 export { TableService } from '../services/TableService';
-export { connectClient, type Row, type TableHandle, type TestClient } from './connectClient';
+export {
+  connectClient,
+  type ClientOptions,
+  type LoginAnswer,
+  type Row,
+  type TableHandle,
+  type TestClient,
+} from './connectClient';
 export { testDatabaseUrl } from './testDatabaseUrl';
 export {
   spawnTestServer,

@@ -10,6 +10,8 @@ import { testDatabaseUrl } from './testDatabaseUrl';
 export interface TestServerOptions extends ServerOptions {
   /** A SQLite file even when TEST_DATABASE_URL names a PostgreSQL server to test on. */
   sqlite?: boolean;
+  /** Curators' accounts made once the server runs: every call then needs a login. */
+  accounts?: { name: string; password: string }[];
 }
 
 /** A server for tests, on its own database and folders, until `close`. */
@@ -48,8 +50,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   // Loaded here, not with this module: a test that only spawns servers (the app's, under jest)
   // loads none of the server's own modules.
   const { startServer: start } = await import('../startServer');
-  const { dir, database, settings } = await prepare(options, false);
+  const { accounts = [], ...rest } = options;
+  const { dir, database, settings } = await prepare(rest, false);
   let running: Awaited<ReturnType<typeof startServer>> | null = await start(settings);
+  if (accounts.length > 0) await addAccounts(settings.databaseUrl, accounts);
   const server: TestServer = {
     url: running.url,
     dir,
@@ -79,7 +83,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
  * the process prints its address (at most `waitMs`).
  */
 export async function spawnTestServer(
-  options: Omit<TestServerOptions, 'seed'> = {},
+  options: Omit<TestServerOptions, 'seed' | 'accounts'> = {},
   waitMs = 30_000,
 ): Promise<SpawnedTestServer> {
   const { dir, database, settings } = await prepare(options, true);
@@ -118,6 +122,22 @@ export async function spawnTestServer(
 
 type Database = Awaited<ReturnType<typeof testDatabaseUrl>>;
 
+async function addAccounts(
+  databaseUrl: string,
+  accounts: NonNullable<TestServerOptions['accounts']>,
+): Promise<void> {
+  const [{ openDatabase }, { addCurator }] = await Promise.all([
+    import('../db/openDatabase'),
+    import('../access/addCurator'),
+  ]);
+  const handle = openDatabase(databaseUrl);
+  try {
+    for (const { name, password } of accounts) await addCurator(handle, name, password);
+  } finally {
+    await handle.close();
+  }
+}
+
 /**
  * The folder, database and settings of a new test server: a fresh database, unless
  * `databaseUrl` names one, which is left as it is.
@@ -135,6 +155,7 @@ async function prepare(options: TestServerOptions, seed: boolean) {
     databaseUrl: database.url,
     staticDir: path.join(dir, 'static'),
     webDir: path.join(dir, 'web'),
+    authSecretFile: path.join(dir, 'auth-secret'),
     seed,
     ...given,
   };

@@ -1,0 +1,95 @@
+import type { DatabaseHandle } from '../db/DatabaseHandle';
+import { sql, type Sql } from '../query/sql';
+
+/** A curator's account as it may be shown: never the password's hash. */
+export interface Curator {
+  id: number;
+  name: string;
+}
+
+/** An account as the login checks it: with the password's hash. */
+export interface CuratorLogin extends Curator {
+  password: string;
+}
+
+/** An account as `npm run users -- list` shows it. */
+export interface CuratorListing extends Curator {
+  createdAt: string;
+  lastLoginAt: string | null;
+}
+
+/** The curators' accounts in the database. */
+export class Curators {
+  constructor(private readonly handle: DatabaseHandle) {}
+
+  /** Whether at least one account exists. */
+  async any(): Promise<boolean> {
+    const rows = await this.read<{ id: number }>(sql`select id from curator limit 1`);
+    return rows.length > 0;
+  }
+
+  async get(id: number): Promise<Curator | undefined> {
+    const rows = await this.read<Curator>(sql`select id, name from curator where id = ${id}`);
+    return rows[0] && { id: Number(rows[0].id), name: rows[0].name };
+  }
+
+  async findLogin(name: string): Promise<CuratorLogin | undefined> {
+    const rows = await this.read<CuratorLogin>(
+      sql`select id, name, password from curator where name = ${name}`,
+    );
+    return rows[0] && { ...rows[0], id: Number(rows[0].id) };
+  }
+
+  async list(): Promise<CuratorListing[]> {
+    const rows = await this.read<{
+      id: number;
+      name: string;
+      created_at: string;
+      last_login_at: string | null;
+    }>(sql`select id, name, created_at, last_login_at from curator order by name`);
+    return rows.map((row) => ({
+      id: Number(row.id),
+      name: row.name,
+      createdAt: row.created_at,
+      lastLoginAt: row.last_login_at,
+    }));
+  }
+
+  /** Adds an account; false when the name is taken. */
+  async add(name: string, hash: string): Promise<boolean> {
+    const changed = await this.write(
+      sql`insert into curator (name, password, created_at) select ${name}, ${hash}, ${now()}
+          where not exists (select 1 from curator where name = ${name})`,
+    );
+    return changed > 0;
+  }
+
+  /** Removes an account; false when there is none of that name. */
+  async remove(name: string): Promise<boolean> {
+    return (await this.write(sql`delete from curator where name = ${name}`)) > 0;
+  }
+
+  /** Gives an account a new password; false when there is none of that name. */
+  async setPassword(name: string, hash: string): Promise<boolean> {
+    return (await this.write(sql`update curator set password = ${hash} where name = ${name}`)) > 0;
+  }
+
+  async noteLogin(id: number): Promise<void> {
+    await this.write(sql`update curator set last_login_at = ${now()} where id = ${id}`);
+  }
+
+  private async read<Row>(statement: Sql): Promise<Row[]> {
+    const { handle } = this;
+    return (await handle.reads().executeQuery<Row>(statement.compile(handle.dialect))).rows;
+  }
+
+  private async write(statement: Sql): Promise<number> {
+    const { handle } = this;
+    const result = await handle.db.executeQuery(statement.compile(handle.dialect));
+    return Number(result.numAffectedRows ?? 0);
+  }
+}
+
+function now(): string {
+  return new Date().toISOString();
+}

@@ -1,0 +1,60 @@
+import os from 'node:os';
+import { isLoopbackHost } from './isLoopbackHost';
+
+/** Where `npm run dev` serves the web build (Metro's page) on this machine. */
+const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+export interface OriginSettings {
+  host: string;
+  port: number;
+  /** The server answers https. */
+  tls: boolean;
+  publicUrl: string | undefined;
+  /** More origins, from ALLOWED_ORIGINS. */
+  allowedOrigins: readonly string[];
+}
+
+/**
+ * The web origins whose pages may open the socket and read the HTTP side: the server's own
+ * addresses (every address of the machine when it listens on all of them), PUBLIC_URL's,
+ * those of ALLOWED_ORIGINS and, on the loopback, Metro's page of `npm run dev`.
+ */
+export function allowedOrigins({
+  host,
+  port,
+  tls,
+  publicUrl,
+  allowedOrigins: more,
+}: OriginSettings): Set<string> {
+  const scheme = tls ? 'https' : 'http';
+  const bare = host.replace(/^\[(.*)\]$/, '$1');
+  const hosts = new Set([bare]);
+  if (isLoopbackHost(bare)) {
+    for (const name of ['localhost', '127.0.0.1', '::1']) hosts.add(name);
+  } else if (bare === '0.0.0.0' || bare === '::') {
+    hosts.add('localhost');
+    for (const addresses of Object.values(os.networkInterfaces())) {
+      for (const { address } of addresses ?? []) hosts.add(address);
+    }
+  }
+  const origins = new Set<string>();
+  const urls = [...hosts].map(
+    (name) => `${scheme}://${name.includes(':') ? `[${name}]` : name}:${port}`,
+  );
+  for (const url of [...urls, publicUrl, ...more]) {
+    const origin = url === undefined ? null : originOf(url);
+    if (origin) origins.add(origin);
+  }
+  if (isLoopbackHost(bare)) for (const origin of DEV_ORIGINS) origins.add(origin);
+  return origins;
+}
+
+/** The origin of an address as a browser sends it (`http://host:port`, default ports left out). */
+export function originOf(url: string): string | null {
+  try {
+    const { origin } = new URL(url);
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
