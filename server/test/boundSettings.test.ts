@@ -28,3 +28,28 @@ describe('the bounds on answers, searches and connections', () => {
     },
   );
 });
+
+describe('the settings of access', () => {
+  it('reads ALLOWED_ORIGINS as origins, refusing what is none', () => {
+    const read = (value: string) => readServerConfig({}, { ALLOWED_ORIGINS: value }).allowedOrigins;
+    expect(read('')).toEqual([]);
+    expect(read(' https://Admin.example.org/ , http://10.0.0.5:8081')).toEqual([
+      'https://admin.example.org',
+      'http://10.0.0.5:8081',
+    ]);
+    expect(() => read('https://ok.example,admin.example.org')).toThrow(
+      'ALLOWED_ORIGINS takes addresses such as https://example.org, not "admin.example.org"',
+    );
+  });
+
+  it('keeps the generated secret beside the SQLite file, and takes TLS files in pairs', () => {
+    const read = (env: NodeJS.ProcessEnv) => readServerConfig({}, env);
+    expect(read({ DATABASE_URL: 'sqlite:/srv/foods/db.sqlite' }).authSecretFile).toBe(
+      '/srv/foods/auth-secret',
+    );
+    expect(read({ AUTH_SECRET: 's3cret' }).authSecret).toBe('s3cret');
+    expect(read({}).tokenLifetimeSeconds).toBe(30 * 86_400);
+    expect(read({}).maxFailedLogins).toBe(5);
+    expect(() => read({ TLS_CERT: '/etc/cert.pem' })).toThrow(/TLS_CERT and TLS_KEY go together/);
+  });
+});

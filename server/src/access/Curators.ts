@@ -12,6 +12,11 @@ export interface CuratorLogin extends Curator {
   password: string;
 }
 
+/** An account as a token is checked against: tokens made before its password was set fail. */
+export interface CuratorToken extends Curator {
+  passwordSetAt: string;
+}
+
 /** An account as `npm run users -- list` shows it. */
 export interface CuratorListing extends Curator {
   createdAt: string;
@@ -28,9 +33,12 @@ export class Curators {
     return rows.length > 0;
   }
 
-  async get(id: number): Promise<Curator | undefined> {
-    const rows = await this.read<Curator>(sql`select id, name from curator where id = ${id}`);
-    return rows[0] && { id: Number(rows[0].id), name: rows[0].name };
+  async getForToken(id: number): Promise<CuratorToken | undefined> {
+    const rows = await this.read<{ id: number; name: string; password_set_at: string }>(
+      sql`select id, name, password_set_at from curator where id = ${id}`,
+    );
+    const row = rows[0];
+    return row && { id: Number(row.id), name: row.name, passwordSetAt: row.password_set_at };
   }
 
   async findLogin(name: string): Promise<CuratorLogin | undefined> {
@@ -57,8 +65,10 @@ export class Curators {
 
   /** Adds an account; false when the name is taken. */
   async add(name: string, hash: string): Promise<boolean> {
+    const at = now();
     const changed = await this.write(
-      sql`insert into curator (name, password, created_at) select ${name}, ${hash}, ${now()}
+      sql`insert into curator (name, password, created_at, password_set_at)
+          select ${name}, ${hash}, ${at}, ${at}
           where not exists (select 1 from curator where name = ${name})`,
     );
     return changed > 0;
@@ -69,9 +79,12 @@ export class Curators {
     return (await this.write(sql`delete from curator where name = ${name}`)) > 0;
   }
 
-  /** Gives an account a new password; false when there is none of that name. */
+  /** Gives an account a new password, which ends its tokens; false when there is no such name. */
   async setPassword(name: string, hash: string): Promise<boolean> {
-    return (await this.write(sql`update curator set password = ${hash} where name = ${name}`)) > 0;
+    const changed = await this.write(
+      sql`update curator set password = ${hash}, password_set_at = ${now()} where name = ${name}`,
+    );
+    return changed > 0;
   }
 
   async noteLogin(id: number): Promise<void> {

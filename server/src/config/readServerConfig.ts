@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultDatabaseSettings } from '../db/DatabaseSettings';
 import { defaultQuerySettings } from '../query/queryLimits';
+import { originOf } from '../access/allowedOrigins';
 import { sqliteLocation } from '../db/sqliteLocation';
 import type { ServerOptions } from './ServerOptions';
 import { tokenLifetime } from './tokenLifetime';
@@ -112,12 +113,18 @@ export function readServerConfig(
       options.sqliteReaders,
       defaultDatabaseSettings.sqliteReaders,
     ),
-    allowedOrigins:
+    allowedOrigins: (
       options.allowedOrigins ??
-      (given(env.ALLOWED_ORIGINS) ?? '')
-        .split(',')
-        .map((origin) => origin.trim())
-        .filter((origin) => origin !== ''),
+      (given(env.ALLOWED_ORIGINS) ?? '').split(',').filter((origin) => origin.trim() !== '')
+    ).map((text) => {
+      const origin = originOf(text.trim());
+      if (origin === null) {
+        throw new Error(
+          `ALLOWED_ORIGINS takes addresses such as https://example.org, not "${text}"`,
+        );
+      }
+      return origin;
+    }),
     authSecret: options.authSecret ?? given(env.AUTH_SECRET),
     authSecretFile: path.resolve(options.authSecretFile ?? secretFileBeside(databaseUrl)),
     tokenLifetimeSeconds:

@@ -3,7 +3,8 @@ import type { DatabaseDialect } from '../DatabaseDialect';
 
 /**
  * The curators' accounts: a unique name, the bcrypt hash of the password (never the password),
- * and when the account was made and last logged in, as ISO texts on both engines.
+ * and when the account was made, its password last set (older tokens no longer count) and it
+ * last logged in, as ISO texts on both engines.
  */
 export function curators(dialect: DatabaseDialect): Required<Migration> {
   const textType = dialect === 'postgres' ? sql`text collate "C"` : sql`text`;
@@ -17,6 +18,7 @@ export function curators(dialect: DatabaseDialect): Required<Migration> {
         .addColumn('name', textType, (c) => c.notNull().unique())
         .addColumn('password', textType, (c) => c.notNull())
         .addColumn('created_at', textType, (c) => c.notNull())
+        .addColumn('password_set_at', textType, (c) => c.notNull())
         .addColumn('last_login_at', textType)
         .execute();
     },

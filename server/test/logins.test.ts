@@ -1,0 +1,283 @@
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addCurator } from '../src/access/addCurator';
+import { Curators } from '../src/access/Curators';
+import { hashPassword } from '../src/access/hashPassword';
+import { openDatabase } from '../src/db/openDatabase';
+import { connectClient, startTestServer, type TestClient, type TestServer } from '../src/testing';
+import { signToken } from './helpers/signToken';
+
+const SECRET = 'the server secret of these tests';
+const MARIE = { name: 'marie', password: 'correct horse battery' };
+
+/** The claims of a token the server would make for account 1, valid for an hour. */
+const claims = (more: Record<string, unknown> = {}) => {
+  const now = Math.floor(Date.now() / 1000);
+  return { sub: '1', aud: 'curators', iss: 'foods-admin', iat: now, exp: now + 3600, ...more };
+};
+
+let server: TestServer;
+const clients: TestClient[] = [];
+const connect = async () => {
+  const client = await connectClient(server.url);
+  clients.push(client);
+  return client;
+};
+
+beforeAll(async () => {
+  server = await startTestServer({ accounts: [MARIE], authSecret: SECRET, maxFailedLogins: 3 });
+});
+
+afterAll(async () => {
+  for (const client of clients) client.close();
+  await server?.close();
+});
+
+describe('with an account, every call needs a login', () => {
+  const TOKENS: [string, () => string | null][] = [
+    ['no token', () => null],
+    ['a malformed token', () => 'not.a.token'],
+    ['a token signed with another secret', () => signToken(claims(), 'another secret')],
+    ['an expired token', () => signToken(claims({ iat: 1000, exp: 2000 }), SECRET)],
+    ['a token of an account that does not exist', () => signToken(claims({ sub: '99' }), SECRET)],
+    ['a token for another audience', () => signToken(claims({ aud: 'someone' }), SECRET)],
+  ];
+  const CALLS: [string, string, unknown][] = [
+    ['food', 'findMany', {}],
+    ['food', 'findUnique', { where: { id: 1 } }],
+    ['food', 'findFirst', {}],
+    ['food', 'count', {}],
+    ['food', 'create', { data: { shrt_desc: 'Intrus' } }],
+    ['food', 'update', { where: { id: 1 }, data: { shrt_desc: 'Intrus' } }],
+    ['food', 'updateMany', { where: {}, data: { pict: 'http://evil.example/x.png' } }],
+    ['food', 'delete', { where: { id: 1 } }],
+    ['category', 'create', { data: { shrt_desc: 'Intrus' } }],
+    ['upload', 'sendChunk', { dirKey: 'STATIC_DIR', filePath: 'media/x.jpg', buffer: 'AAAA' }],
+    ['upload', 'convert', { dirKey: 'STATIC_DIR', filePath: 'media/x.jpg', fileType: 'jpeg' }],
+  ];
+
+  it.each(TOKENS)(
+    '%s: each service and upload method refused, nothing changed',
+    async (_, token) => {
+      const owner = await connect();
+      await owner.login(MARIE.name, MARIE.password);
+      const food = await owner.table('food').create({ data: { shrt_desc: 'Témoin' } });
+      const before = await owner.table('food').findMany({ orderBy: { id: 'asc' } });
+
+      const intruder = await connect();
+      const accessToken = token();
+      if (accessToken !== null) {
+        await expect(
+          intruder.call('authentication', 'create', { strategy: 'jwt', accessToken }, {}),
+        ).rejects.toMatchObject({ name: 'NotAuthenticated' });
+      }
+      for (const [service, method, query] of CALLS) {
+        const withId = JSON.parse(JSON.stringify(query).replaceAll('"id":1', `"id":${food.id}`));
+        await expect(
+          intruder.call(service, method, withId),
+          `${service}.${method}`,
+        ).rejects.toMatchObject({
+          name: 'NotAuthenticated',
+          code: 401,
+        });
+      }
+      expect(await owner.table('food').findMany({ orderBy: { id: 'asc' } })).toEqual(before);
+      expect(await owner.table('category').count({ where: { shrt_desc: 'Intrus' } })).toBe(0);
+    },
+  );
+
+  it('answers a right login with a token and the account alone, and serves the connection', async () => {
+    const client = await connect();
+    const answer = await client.login(MARIE.name, MARIE.password);
+    expect(answer).toMatchObject({
+      accessToken: expect.any(String),
+      user: { id: 1, name: 'marie' },
+    });
+    expect(Object.keys(answer.user).sort()).toEqual(['id', 'name']);
+    expect(JSON.stringify(answer)).not.toMatch(/password|\$2[aby]\$/);
+    expect(await client.table('source').count({})).toBeGreaterThanOrEqual(0);
+
+    // The token logs another connection in, as the app does after a reconnection.
+    const next = await connect();
+    const again = (await next.call(
+      'authentication',
+      'create',
+      { strategy: 'jwt', accessToken: answer.accessToken },
+      {},
+    )) as { user: object };
+    expect(again.user).toEqual({ id: 1, name: 'marie' });
+    expect(await next.table('food').count({})).toBeGreaterThanOrEqual(0);
+  });
+
+  it('offers no way to the accounts over the socket', async () => {
+    const client = await connect();
+    await client.login(MARIE.name, MARIE.password);
+    for (const method of ['find', 'get', 'create', 'findMany', 'remove']) {
+      await expect(client.call('curators', method, 1, {})).rejects.toMatchObject({
+        code: expect.any(Number),
+      });
+    }
+    await expect(client.call('authentication', 'find', {}, {})).rejects.toMatchObject({
+      name: 'MethodNotAllowed',
+    });
+  });
+
+  it('ends a token once its account is removed or its password set again', async () => {
+    const handle = openDatabase(server.databaseUrl);
+    try {
+      await addCurator(handle, 'paul', 'paul has a long one');
+      const first = await connect();
+      const { accessToken } = await first.login('paul', 'paul has a long one');
+      const reuse = async () => {
+        const client = await connect();
+        return client.call('authentication', 'create', { strategy: 'jwt', accessToken }, {});
+      };
+      await expect(reuse()).resolves.toMatchObject({ user: { name: 'paul' } });
+
+      // Issued in an earlier second than the new password.
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      const curators = new Curators(handle);
+      await curators.setPassword('paul', await hashPassword('paul has another one'));
+      await expect(reuse()).rejects.toMatchObject({ name: 'NotAuthenticated' });
+      await expect(first.table('food').count({})).rejects.toMatchObject({
+        name: 'NotAuthenticated',
+      });
+
+      const { accessToken: newer } = await (await connect()).login('paul', 'paul has another one');
+      await curators.remove('paul');
+      const client = await connect();
+      await expect(
+        client.call('authentication', 'create', { strategy: 'jwt', accessToken: newer }, {}),
+      ).rejects.toMatchObject({ name: 'NotAuthenticated' });
+    } finally {
+      await handle.close();
+    }
+  });
+});
+
+describe('failed logins', () => {
+  it('answer a wrong password and an unknown name alike, then make the address wait', async () => {
+    // Their own server: the address's failures count across the file otherwise.
+    const own = await startTestServer({ accounts: [MARIE], maxFailedLogins: 3 });
+    try {
+      const client = await connectClient(own.url);
+      try {
+        const refusals = [];
+        for (const [name, password] of [
+          ['marie', 'not the right one'],
+          ['nobody', 'not the right one'],
+          ['', ''],
+        ]) {
+          refusals.push(
+            await client.login(name ?? '', password ?? '').catch((error: unknown) => error),
+          );
+        }
+        const shapes = refusals.map((error) => {
+          const { name, message, code } = error as Record<string, unknown>;
+          return { name, message, code };
+        });
+        expect(shapes).toEqual(
+          Array(3).fill({ name: 'NotAuthenticated', message: 'Invalid login', code: 401 }),
+        );
+
+        // The right password waits too, and is told how long.
+        const throttled = (await client
+          .login(MARIE.name, MARIE.password)
+          .catch((error) => error)) as {
+          name: string;
+          message: string;
+          data: { retryAfter: number };
+        };
+        expect(throttled.name).toBe('TooManyRequests');
+        expect(throttled.data.retryAfter).toBeGreaterThan(0);
+        expect(throttled.data.retryAfter).toBeLessThanOrEqual(60);
+        expect(throttled.message).toBe(
+          `Too many failed logins: try again in ${throttled.data.retryAfter} s`,
+        );
+        await expect(client.table('food').count({})).rejects.toMatchObject({
+          name: 'NotAuthenticated',
+        });
+      } finally {
+        client.close();
+      }
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('without an account', () => {
+  it('runs open on the loopback, and needs a login within a second of the first account', async () => {
+    const open = await startTestServer();
+    try {
+      const client = await connectClient(open.url);
+      try {
+        expect(await client.table('food').count({})).toBe(0);
+        const handle = openDatabase(open.databaseUrl);
+        try {
+          await addCurator(handle, MARIE.name, MARIE.password);
+        } finally {
+          await handle.close();
+        }
+        await new Promise((resolve) => setTimeout(resolve, 1100));
+        await expect(client.table('food').count({})).rejects.toMatchObject({
+          name: 'NotAuthenticated',
+        });
+      } finally {
+        client.close();
+      }
+    } finally {
+      await open.close();
+    }
+  });
+
+  it('refuses to listen on an address that other devices reach, and says how to make an account', async () => {
+    await expect(startTestServer({ host: '0.0.0.0' })).rejects.toThrow(
+      /HOST 0\.0\.0\.0 .*no curator account.*npm run users -- add NAME/,
+    );
+  });
+
+  it('listens on every address once an account exists, and needs a login there', async () => {
+    const first = await startTestServer({ accounts: [MARIE] });
+    try {
+      await first.restart({ host: '0.0.0.0' });
+      const client = await connectClient(first.url);
+      try {
+        await expect(client.table('food').count({})).rejects.toMatchObject({
+          name: 'NotAuthenticated',
+        });
+        await client.login(MARIE.name, MARIE.password);
+        expect(await client.table('food').count({})).toBe(0);
+      } finally {
+        client.close();
+      }
+    } finally {
+      await first.close();
+    }
+  });
+});
+
+describe('the token secret', () => {
+  it('is made once, readable by the server alone, and kept across restarts', async () => {
+    const own = await startTestServer({ accounts: [MARIE] });
+    try {
+      const file = path.join(own.dir, 'auth-secret');
+      expect((await stat(file)).mode & 0o777).toBe(0o600);
+      const client = await connectClient(own.url);
+      const { accessToken } = await client.login(MARIE.name, MARIE.password);
+      client.close();
+      await own.restart();
+      const later = await connectClient(own.url);
+      try {
+        await expect(
+          later.call('authentication', 'create', { strategy: 'jwt', accessToken }, {}),
+        ).resolves.toMatchObject({ user: { name: 'marie' } });
+      } finally {
+        later.close();
+      }
+    } finally {
+      await own.close();
+    }
+  });
+});

@@ -1,0 +1,83 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectClient, startTestServer, type TestServer } from '../src/testing';
+
+let server: TestServer;
+let port: string;
+
+beforeAll(async () => {
+  server = await startTestServer({
+    allowedOrigins: ['https://admin.example.org'],
+    publicUrl: 'https://pictures.example.org:8443/',
+  });
+  port = new URL(server.url).port;
+  await mkdir(path.join(server.staticDir, 'media'), { recursive: true });
+  await writeFile(path.join(server.staticDir, 'media', 'a.png'), 'not really a picture');
+});
+
+afterAll(async () => {
+  await server?.close();
+});
+
+/** Whether a handshake with `origin` (none: as the phone app) is taken. */
+async function accepted(origin: string | undefined): Promise<boolean> {
+  try {
+    const client = await connectClient(
+      server.url,
+      origin === undefined ? {} : { headers: { Origin: origin } },
+    );
+    try {
+      // Taken, and served: the call comes back.
+      expect(await client.table('source').count({})).toBe(0);
+    } finally {
+      client.close();
+    }
+    return true;
+  } catch (error) {
+    if (error instanceof Error && /websocket error|xhr poll error/i.test(error.message))
+      return false;
+    throw error;
+  }
+}
+
+describe('the socket takes pages of the allowed origins only', () => {
+  it.each([
+    ['no Origin (the phone app)', undefined],
+    ["the server's own origin", () => server.url],
+    ['the loopback by name', () => `http://localhost:${port}`],
+    ["Metro's page of npm run dev", () => 'http://localhost:8081'],
+    ['an origin of ALLOWED_ORIGINS', () => 'https://admin.example.org'],
+    ["PUBLIC_URL's origin", () => 'https://pictures.example.org:8443'],
+  ])('accepts %s', async (_, origin) => {
+    expect(await accepted(origin?.())).toBe(true);
+  });
+
+  it.each([
+    ['another local dev server', () => 'http://127.0.0.2:8080'],
+    ['a file opened from disk', () => 'null'],
+    ['a foreign site', () => 'http://evil.example'],
+    ['the server on another port', () => `http://127.0.0.1:${Number(port) + 1}`],
+    ['another scheme of the own address', () => `https://127.0.0.1:${port}`],
+    ['a look-alike of an allowed origin', () => 'https://admin.example.org.evil.example'],
+    ['garbage', () => 'not an origin'],
+  ])('refuses %s at the handshake', async (_, origin) => {
+    expect(await accepted(origin())).toBe(false);
+  });
+});
+
+describe('the HTTP side lets the allowed origins read, and no others', () => {
+  it.each([
+    ['an allowed origin', 'https://admin.example.org', 'https://admin.example.org'],
+    ['a foreign origin', 'http://evil.example', null],
+    ['no origin', undefined, null],
+  ])('%s', async (_, origin, allowed) => {
+    for (const route of ['/static/media/a.png', '/api/v2/product/0000000000000.json', '/health']) {
+      const response = await fetch(`${server.url}${route}`, {
+        headers: origin === undefined ? {} : { Origin: origin },
+      });
+      expect(response.headers.get('access-control-allow-origin'), route).toBe(allowed);
+      expect(response.headers.get('vary'), route).toMatch(/origin/i);
+    }
+  });
+});
