@@ -139,6 +139,8 @@ describe('with an account, every call needs a login', () => {
       await new Promise((resolve) => setTimeout(resolve, 1100));
       const curators = new Curators(handle);
       await curators.setPassword('paul', await hashPassword('paul has another one'));
+      // An account read for a token counts for a second.
+      await new Promise((resolve) => setTimeout(resolve, 1100));
       await expect(reuse()).rejects.toMatchObject({ name: 'NotAuthenticated' });
       await expect(first.table('food').count({})).rejects.toMatchObject({
         name: 'NotAuthenticated',
@@ -146,6 +148,7 @@ describe('with an account, every call needs a login', () => {
 
       const { accessToken: newer } = await (await connect()).login('paul', 'paul has another one');
       await curators.remove('paul');
+      await new Promise((resolve) => setTimeout(resolve, 1100));
       const client = await connect();
       await expect(
         client.call('authentication', 'create', { strategy: 'jwt', accessToken: newer }, {}),

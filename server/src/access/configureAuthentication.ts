@@ -1,5 +1,5 @@
-import { AuthenticationService } from '@feathersjs/authentication';
 import type { Application } from '@feathersjs/feathers';
+import { CuratorAuthentication } from './CuratorAuthentication';
 import { CuratorJwtStrategy } from './CuratorJwtStrategy';
 import { CuratorLocalStrategy } from './CuratorLocalStrategy';
 import type { Curators } from './Curators';
@@ -44,7 +44,7 @@ export function configureAuthentication(
     local: { usernameField: 'name', passwordField: 'password' },
   });
   app.use(CURATORS_PATH, new CuratorService(curators), { methods: [], serviceEvents: [] });
-  const authentication = new AuthenticationService(app);
+  const authentication = new CuratorAuthentication(app);
   authentication.register('jwt', new CuratorJwtStrategy());
   authentication.register('local', new CuratorLocalStrategy(curators, throttle));
   app.use(AUTHENTICATION_PATH, authentication, { methods: ['create', 'remove'] });
