@@ -1,6 +1,8 @@
 import { mkdir, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { allowedOrigins } from '../src/access/allowedOrigins';
 import { connectClient, startTestServer, type TestServer } from '../src/testing';
 
 let server: TestServer;
@@ -79,5 +81,25 @@ describe('the HTTP side lets the allowed origins read, and no others', () => {
       expect(response.headers.get('access-control-allow-origin'), route).toBe(allowed);
       expect(response.headers.get('vary'), route).toMatch(/origin/i);
     }
+  });
+});
+
+describe('the own origins, by listening address', () => {
+  const settings = { port: 3030, tls: false, publicUrl: undefined, allowedOrigins: [] };
+
+  it('on every address: each address of the machine and its name, not Metro', () => {
+    const origins = allowedOrigins({ ...settings, host: '0.0.0.0' });
+    const addresses = Object.values(os.networkInterfaces()).flatMap((list) =>
+      (list ?? []).map(({ address }) => (address.includes(':') ? `[${address}]` : address)),
+    );
+    for (const address of addresses) expect(origins).toContain(`http://${address}:3030`);
+    expect(origins).toContain(`http://${os.hostname().toLowerCase()}:3030`);
+    expect(origins).not.toContain('http://localhost:8081');
+  });
+
+  it('on one address: that one alone, in https with TLS', () => {
+    expect([...allowedOrigins({ ...settings, host: '192.168.1.20', tls: true })]).toEqual([
+      'https://192.168.1.20:3030',
+    ]);
   });
 });

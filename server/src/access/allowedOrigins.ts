@@ -16,8 +16,8 @@ export interface OriginSettings {
 
 /**
  * The web origins whose pages may open the socket and read the HTTP side: the server's own
- * addresses (every address of the machine when it listens on all of them), PUBLIC_URL's,
- * those of ALLOWED_ORIGINS and, on the loopback, Metro's page of `npm run dev`.
+ * addresses (every address and the name of the machine when it listens on all of them),
+ * PUBLIC_URL's, those of ALLOWED_ORIGINS and, on the loopback, Metro's page of `npm run dev`.
  */
 export function allowedOrigins({
   host,
@@ -32,7 +32,9 @@ export function allowedOrigins({
   if (isLoopbackHost(bare)) {
     for (const name of ['localhost', '127.0.0.1', '::1']) hosts.add(name);
   } else if (bare === '0.0.0.0' || bare === '::') {
-    hosts.add('localhost');
+    // The phone app's WebSocket sends the origin of the address it was given: by IP or by name.
+    const name = os.hostname().toLowerCase();
+    for (const other of ['localhost', name, `${name}.local`]) hosts.add(other);
     for (const addresses of Object.values(os.networkInterfaces())) {
       for (const { address } of addresses ?? []) hosts.add(address);
     }
