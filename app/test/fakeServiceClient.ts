@@ -1,6 +1,6 @@
 import type { ServiceName } from '@foods/protocol';
 import { act } from '@testing-library/react-native';
-import type { RemoteClient, ServiceTypes } from '../src/data';
+import type { AccessState, RemoteClient, ServiceTypes } from '../src/data';
 import { serverError } from './serverError';
 
 /** The operations a service offers. */
@@ -40,6 +40,38 @@ export interface RecordedCall<
 
 type Plan = { kind: 'answer'; answer: unknown } | { kind: 'fail'; error: Error };
 
+/** A login the app asked for, with what the curator typed. */
+export interface RecordedLogin {
+  name: string;
+  password: string;
+}
+
+/** A login kept open by `holdLogin`, settled by the test inside `act`. */
+export interface HeldLogin {
+  /** Accepts it (as account 1 with the typed name when none is given). */
+  resolve(account?: Account): Promise<void>;
+  /** Refuses it (with a NotAuthenticated error when none is given). */
+  reject(error?: Error): Promise<void>;
+}
+
+type Account = NonNullable<AccessState['account']>;
+
+type LoginPlan = { kind: 'fail'; error: Error } | { kind: 'hold'; held: Deferred };
+
+interface Deferred {
+  settle?: (outcome: { account?: Account; error?: Error }) => void;
+}
+
+/** A call refused for want of a login, waiting to be sent again once logged in. */
+interface WaitingCall {
+  service: ServiceName;
+  method: string;
+  query: unknown;
+  sendAgain(): void;
+}
+
+const OPEN: AccessState = { account: null, loginNeeded: false };
+
 /** Default answers, so that a test sets only the answers it asserts on. */
 function defaultAnswer(method: string, query: unknown, nextId: () => number): unknown {
   const q = (query ?? {}) as { data?: object; where?: { id?: number } };
@@ -77,19 +109,124 @@ function defaultAnswer(method: string, query: unknown, nextId: () => number): un
  * in the real module's place and resets it before each test). See `app/test/README.md`.
  */
 class FakeServiceClient implements RemoteClient {
-  /** Every call, in the order the app made them. */
+  /**
+   * Every call, in the order the app made them (a call refused for want of a login is here
+   * once sent again after the login; meanwhile `waiting()` lists it).
+   */
   calls: RecordedCall[] = [];
+  /** Every login the app asked for, in order. */
+  logins: RecordedLogin[] = [];
+  /** How many times the app logged out. */
+  logouts = 0;
   private plans = new Map<string, Plan>();
   private onceQueues = new Map<string, Plan[]>();
   private held = new Set<string>();
   private createdId = 1000;
+  private accessNow: AccessState = OPEN;
+  private accessListeners = new Set<() => void>();
+  private refusing = false;
+  private waitingCalls: WaitingCall[] = [];
+  private loginPlans: LoginPlan[] = [];
 
   reset(): void {
     this.calls = [];
+    this.logins = [];
+    this.logouts = 0;
     this.plans.clear();
     this.onceQueues.clear();
     this.held.clear();
     this.createdId = 1000;
+    this.accessNow = OPEN;
+    this.refusing = false;
+    this.waitingCalls = [];
+    this.loginPlans = [];
+  }
+
+  access = (): AccessState => this.accessNow;
+
+  onAccessChange = (listener: () => void): (() => void) => {
+    this.accessListeners.add(listener);
+    return () => this.accessListeners.delete(listener);
+  };
+
+  /**
+   * Logs in as the real client does: the answer of `failLoginOnce` or `holdLogin` when one is
+   * planned, otherwise accepted as account 1 with the typed name; once accepted, the waiting
+   * calls are sent again, in order.
+   */
+  logIn = (name: string, password: string): Promise<void> => {
+    this.logins.push({ name, password });
+    const plan = this.loginPlans.shift();
+    if (plan?.kind === 'fail') return Promise.reject(plan.error);
+    const accept = (account: Account = { id: 1, name }) => {
+      this.refusing = false;
+      this.setAccess({ account, loginNeeded: false });
+      const waiting = this.waitingCalls;
+      this.waitingCalls = [];
+      for (const call of waiting) call.sendAgain();
+    };
+    if (plan?.kind !== 'hold') {
+      accept();
+      return Promise.resolve();
+    }
+    return new Promise((resolve, reject) => {
+      plan.held.settle = ({ account, error }) => {
+        if (error) {
+          reject(error);
+          return;
+        }
+        accept(account);
+        resolve();
+      };
+    });
+  };
+
+  /** Logs out as the real client does: the login screen comes back, calls wait for a login. */
+  logOut = (): Promise<void> => {
+    this.logouts += 1;
+    this.refusing = true;
+    this.setAccess({ account: null, loginNeeded: true });
+    return Promise.resolve();
+  };
+
+  /** The app starts logged in as this account, as with a kept token the server accepted. */
+  loggedInAs(account: Account): this {
+    this.setAccess({ account, loginNeeded: false });
+    return this;
+  }
+
+  /**
+   * The token is refused from now on, as once it expires: each later call waits (see
+   * `waiting()`), the first one bringing the login screen, until a login is accepted.
+   */
+  expireToken(): this {
+    this.refusing = true;
+    return this;
+  }
+
+  /** The calls waiting for a login, oldest first, with their exact query objects. */
+  waiting(): { service: ServiceName; method: string; query: unknown }[] {
+    return this.waitingCalls.map(({ service, method, query }) => ({ service, method, query }));
+  }
+
+  /** The next login fails with this error. */
+  failLoginOnce(error: Error): this {
+    this.loginPlans.push({ kind: 'fail', error });
+    return this;
+  }
+
+  /** The next login stays open until the test settles it. */
+  holdLogin(): HeldLogin {
+    const held: Deferred = {};
+    this.loginPlans.push({ kind: 'hold', held });
+    const settle = async (outcome: { account?: Account; error?: Error }) => {
+      if (!held.settle) throw new Error('No login was asked for yet');
+      await act(async () => held.settle!(outcome));
+    };
+    return {
+      resolve: (account) => settle({ account }),
+      reject: (error = serverError('Invalid login', 'NotAuthenticated')) => settle({ error }),
+    };
   }
 
   service<N extends ServiceName>(name: N): ServiceTypes[N] {
@@ -193,7 +330,23 @@ class FakeServiceClient implements RemoteClient {
     this.onceQueues.set(key(service, method), queue);
   }
 
+  private setAccess(next: AccessState): void {
+    this.accessNow = next;
+    for (const listener of this.accessListeners) listener();
+  }
+
   private call(service: ServiceName, method: string, query: unknown): Promise<unknown> {
+    if (this.refusing) {
+      if (!this.accessNow.loginNeeded) this.setAccess({ account: null, loginNeeded: true });
+      return new Promise((resolve, reject) => {
+        this.waitingCalls.push({
+          service,
+          method,
+          query,
+          sendAgain: () => this.call(service, method, query).then(resolve, reject),
+        });
+      });
+    }
     const name = key(service, method);
     const plan = this.onceQueues.get(name)?.shift() ?? this.plans.get(name);
     const answerFor = (): unknown => {

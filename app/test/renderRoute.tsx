@@ -7,6 +7,7 @@ import {
 } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { LoginScreen } from '../src/app/LoginScreen';
 import { MainTabs } from '../src/app/MainTabs';
 import type { DatabaseStackParamList } from '../src/routes/DatabaseStackParamList';
 import type { TabParamList } from '../src/routes/TabParamList';
@@ -36,10 +37,11 @@ export interface CurrentRoute {
 }
 
 /**
- * Mounts the whole frame (FoodProvider, navigation with the real tabs and stack, toast host)
- * and opens one route as a user would: a route of the "Bd" stack is opened on top of the menu
- * (so the back arrow and `navigate` work as in the app), a tab route opens that tab. The store is filled
- * with the given selection and setting first, and their reads are waited for.
+ * Mounts the whole frame (FoodProvider, navigation with the real tabs and stack, the login
+ * screen, toast host) and opens one route as a user would: a route of the "Bd" stack is opened
+ * on top of the menu (so the back arrow and `navigate` work as in the app), a tab route opens
+ * that tab. The store is filled with the given selection and setting first, and their reads
+ * are waited for.
  */
 export async function renderRoute<R extends StackRoute | TabRoute>(
   route: R,
@@ -66,6 +68,7 @@ export async function renderRoute<R extends StackRoute | TabRoute>(
       <NavigationContainer ref={navigation}>
         <MainTabs />
       </NavigationContainer>
+      <LoginScreen />
       <ToastHost />
     </FoodProvider>,
   );

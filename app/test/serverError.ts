@@ -1,4 +1,11 @@
-/** A failure shaped like the server's Feathers errors, for tests of the error paths. */
-export function serverError(message = 'Échec du serveur', name = 'GeneralError'): Error {
-  return Object.assign(new Error(message), { name, code: 500, className: 'general-error' });
+/**
+ * A failure shaped like the server's Feathers errors, for tests of the error paths; `more`
+ * gives the code and data of an error that carries them (TooManyRequests: 429 and its wait).
+ */
+export function serverError(
+  message = 'Échec du serveur',
+  name = 'GeneralError',
+  more: { code?: number; data?: unknown } = {},
+): Error {
+  return Object.assign(new Error(message), { name, code: 500, className: 'general-error' }, more);
 }

@@ -1,15 +1,20 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { FoodProvider } from '../state/FoodProvider';
 import { ToastHost } from '../ui/ToastHost';
+import { LoginScreen } from './LoginScreen';
 import { MainTabs } from './MainTabs';
 
-/** The root: the shared state around the navigation, and the toasts above every screen. */
+/**
+ * The root: the shared state around the navigation, the login over it when the server asks
+ * for one, and the toasts above every screen.
+ */
 export function App() {
   return (
     <FoodProvider>
       <NavigationContainer>
         <MainTabs />
       </NavigationContainer>
+      <LoginScreen />
       <ToastHost />
     </FoodProvider>
   );

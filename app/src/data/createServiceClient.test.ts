@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { MemoryStorage } from '@feathersjs/authentication-client';
 import { io, type Socket } from 'socket.io-client';
 import { spawnTestServer, type SpawnedTestServer } from '@foods/server/testing';
 import { createServiceClient } from './createServiceClient';
@@ -24,7 +25,7 @@ beforeAll(async () => {
     reconnectionDelay: 50,
     reconnectionDelayMax: 100,
   });
-  client = createServiceClient(socket);
+  client = createServiceClient(socket, new MemoryStorage());
 }, 60_000);
 
 afterAll(async () => {

@@ -1,7 +1,12 @@
-import { feathers } from '@feathersjs/feathers';
+import authenticationClient, {
+  AuthenticationClient,
+  type Storage,
+} from '@feathersjs/authentication-client';
+import { feathers, type Params } from '@feathersjs/feathers';
 import socketioClient from '@feathersjs/socketio-client';
 import { SERVICE_NAMES, TABLE_METHODS, UPLOAD_METHODS, type ServiceName } from '@foods/protocol';
 import type { Socket } from 'socket.io-client';
+import type { AccessState } from './AccessState';
 import type { RemoteClient } from './RemoteClient';
 import type { ServiceTypes } from './ServiceTypes';
 
@@ -13,16 +18,74 @@ interface Call {
   reject: (error: Error) => void;
 }
 
+/** What the server answers a login, or a token used again. */
+interface Authenticated {
+  user: NonNullable<AccessState['account']>;
+}
+
+/**
+ * Feathers' authentication client, without its own use of the token again on a disconnection
+ * (which leaves a refusal unhandled): the service client does that itself.
+ */
+class SocketAuthentication extends AuthenticationClient {
+  override handleSocket(): void {}
+}
+
+/** Whether the server refused a call for want of a (valid) login. */
+const isRefusal = (error: unknown): boolean =>
+  (error as { name?: unknown } | null)?.name === 'NotAuthenticated';
+
 /**
  * The remote service client over one Socket.IO connection. Each operation is one emit with an
  * acknowledgement, with no time-out. A call made while disconnected waits in the socket's
  * buffer and goes out on reconnection; a call already sent when the connection drops can never
  * be answered, so it fails with "connexion perdue".
+ *
+ * Logins go through Feathers' authentication client, its token kept in `storage`: a kept token
+ * logs the connection in before the first call, and again first thing on each new connection.
+ * A call refused for want of a login waits: the kept token is tried again, and when there is
+ * none or it is refused, `access()` asks for the login screen; once logged in, every waiting
+ * call is sent again. With a server that needs no login, nothing of this ever happens.
  */
-export function createServiceClient(socket: Socket): RemoteClient {
+export function createServiceClient(socket: Socket, storage: Storage): RemoteClient {
   const app = feathers();
   const connection = socketioClient(socket);
   app.configure(connection);
+  app.configure(authenticationClient({ storage, Authentication: SocketAuthentication }));
+
+  let access: AccessState = { account: null, loginNeeded: false };
+  const listeners = new Set<() => void>();
+  const setAccess = (next: AccessState) => {
+    access = next;
+    for (const listener of listeners) listener();
+  };
+
+  /** Logins accepted so far: a call refused under an older one is simply sent again. */
+  let authentications = 0;
+  let authenticated = () => {};
+  let nextAuthentication = new Promise<void>((resolve) => (authenticated = resolve));
+  app.on('authenticated', ({ user }: Authenticated) => {
+    authentications += 1;
+    setAccess({ account: { id: user.id, name: user.name }, loginNeeded: false });
+    const wake = authenticated;
+    nextAuthentication = new Promise<void>((resolve) => (authenticated = resolve));
+    wake();
+  });
+
+  /**
+   * Logs the connection in with the kept token; answers whether the server accepted it. A
+   * refusal (or no token) asks for the login screen; any other failure is thrown.
+   */
+  const useTokenAgain = async (): Promise<boolean> => {
+    try {
+      await app.reAuthenticate(true);
+      return true;
+    } catch (error) {
+      if (!isRefusal(error)) throw error;
+      setAccess({ account: null, loginNeeded: true });
+      return false;
+    }
+  };
 
   const calls = new Set<Call>();
   socket.on('connect', () => {
@@ -34,7 +97,95 @@ export function createServiceClient(socket: Socket): RemoteClient {
       calls.delete(call);
       call.reject(new Error('connexion perdue'));
     }
+    // The next connection starts logged out: the token goes out first, calls wait for it.
+    if (access.account) {
+      useTokenAgain().catch((error: unknown) =>
+        console.error('The kept token could not be used on the new connection', error),
+      );
+    }
   });
+
+  /** Sends one call; it fails with "connexion perdue" when the connection drops under it. */
+  const track = (run: () => Promise<unknown>): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      const call: Call = { sent: socket.connected, reject };
+      calls.add(call);
+      run().then(
+        (result) => {
+          calls.delete(call);
+          resolve(result);
+        },
+        (error: Error) => {
+          calls.delete(call);
+          reject(error);
+        },
+      );
+    });
+
+  let recovery: Promise<boolean> | null = null;
+  /**
+   * Waits until the connection is logged in again after a refusal: with the kept token when
+   * `withToken`, otherwise (or when it is refused) through the login screen. Answers whether
+   * the kept token did it. Calls refused together share one recovery.
+   */
+  const recover = (withToken: boolean): Promise<boolean> => {
+    recovery ??= (async () => {
+      try {
+        if (withToken && !access.loginNeeded && (await useTokenAgain())) return true;
+        if (!access.loginNeeded) setAccess({ account: null, loginNeeded: true });
+        await nextAuthentication;
+        return false;
+      } finally {
+        recovery = null;
+      }
+    })();
+    return recovery;
+  };
+
+  /**
+   * Sends a call until it is answered or fails for another reason than a missing login. While
+   * the login screen shows, a call waits for the login before it is sent; a call refused again
+   * right after the kept token was accepted skips the token the next time.
+   */
+  const send = async (run: () => Promise<unknown>): Promise<unknown> => {
+    let afterToken = false;
+    for (;;) {
+      if (access.loginNeeded) await nextAuthentication;
+      const under = authentications;
+      try {
+        return await track(run);
+      } catch (error) {
+        if (!isRefusal(error)) throw error;
+        afterToken = authentications === under ? await recover(!afterToken) : false;
+      }
+    }
+  };
+
+  // The logins themselves are tracked calls too, so that one cut by a drop fails (and the
+  // authentication client forgets it) in place of holding every later call.
+  const logins = connection.service('authentication') as unknown as {
+    create(data: unknown, params?: Params): Promise<unknown>;
+    remove(id: null, params?: Params): Promise<unknown>;
+  };
+  app.use('authentication', {
+    create: (data: unknown, params?: Params) => track(() => logins.create(data, params)),
+    remove: (id: null, params?: Params) => track(() => logins.remove(id, params)),
+  });
+
+  // Calls made at start wait until a kept token has been used again.
+  app.set(
+    'authentication',
+    app.authentication
+      .getAccessToken()
+      .then((token) => (token ? useTokenAgain() : false))
+      .then(
+        () => null,
+        (error: unknown) => {
+          console.error('The kept token could not be used', error);
+          return null;
+        },
+      ),
+  );
 
   const handles = new Map<ServiceName, Record<string, Operation>>();
   for (const name of SERVICE_NAMES) {
@@ -43,22 +194,8 @@ export function createServiceClient(socket: Socket): RemoteClient {
     const remote = app.service(name) as unknown as Record<string, Operation>;
     const handle: Record<string, Operation> = {};
     for (const method of methods) {
-      handle[method] = (query) =>
-        new Promise((resolve, reject) => {
-          const call: Call = { sent: socket.connected, reject };
-          calls.add(call);
-          // An absent query travels as an empty one: same meaning, and always an object.
-          remote[method]!(query ?? {}).then(
-            (result) => {
-              calls.delete(call);
-              resolve(result);
-            },
-            (error: Error) => {
-              calls.delete(call);
-              reject(error);
-            },
-          );
-        });
+      // An absent query travels as an empty one: same meaning, and always an object.
+      handle[method] = (query) => send(() => remote[method]!(query ?? {}));
     }
     handles.set(name, handle);
   }
@@ -66,6 +203,20 @@ export function createServiceClient(socket: Socket): RemoteClient {
   return {
     service<N extends ServiceName>(name: N): ServiceTypes[N] {
       return handles.get(name) as unknown as ServiceTypes[N];
+    },
+    access: () => access,
+    onAccessChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    async logIn(name, password) {
+      if (!socket.connected) throw new Error('pas de connexion au serveur');
+      await app.authenticate({ strategy: 'local', name, password });
+    },
+    async logOut() {
+      setAccess({ account: null, loginNeeded: true });
+      await app.authentication.removeAccessToken();
+      await app.logout();
     },
   };
 }

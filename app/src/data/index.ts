@@ -1,7 +1,9 @@
-// The data layer's public face: the rest of the app imports the service client, the addresses
-// and the picture rule from here.
+// The data layer's public face: the rest of the app imports the service client, the login's
+// state, the addresses and the picture rule from here.
+export type { AccessState } from './AccessState';
 export { config } from './config';
 export { pictureAddress } from './pictureAddress';
 export type { RemoteClient } from './RemoteClient';
 export { ServiceClient } from './ServiceClient';
 export type { ServiceTypes } from './ServiceTypes';
+export { useAccess } from './useAccess';

@@ -1,16 +1,32 @@
+import { Ionicons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ServiceClient, useAccess } from '../data';
+import { ActionButton } from '../ui/ActionButton';
 import { CheckBox } from '../ui/CheckBox';
+import { log } from '../ui/log';
+import { palette } from '../ui/palette';
 import { useFoodContext } from './FoodContext';
 import { storageKeys, writeStored } from './store';
 
-/** The "Settings" tab: the one setting the user changes. */
+/** The "Settings" tab: the one setting the user changes, and the account when logged in. */
 export function SettingsScreen() {
   const { showIncompleteFood, setShowIncompleteFood } = useFoodContext();
+  const { account } = useAccess();
+
+  const logOut = async () => {
+    try {
+      await ServiceClient.logOut();
+    } catch (error) {
+      log.error('Logging out failed', error);
+    }
+  };
 
   const showIncompleteFoodPressed = async (value: boolean) => {
     setShowIncompleteFood(value);
     await writeStored(storageKeys.showIncompleteFood, value);
   };
+
+  const logOutPressed = () => void logOut();
 
   return (
     <ScrollView contentContainerStyle={styles.page}>
@@ -22,15 +38,31 @@ export function SettingsScreen() {
         />
         <Text style={styles.label}>Afficher uniquement les aliments incomplets</Text>
       </View>
+      {account ? (
+        <View style={styles.account}>
+          <View style={styles.row}>
+            <Ionicons name="person-circle-outline" size={28} color={palette.text} />
+            <Text style={styles.label}>{account.name}</Text>
+          </View>
+          <ActionButton title="Se déconnecter" onPress={logOutPressed} style={styles.logOut} />
+        </View>
+      ) : null}
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  account: {
+    marginTop: 32,
+  },
   label: {
     flexShrink: 1,
     fontSize: 16,
     marginLeft: 12,
+  },
+  logOut: {
+    alignSelf: 'flex-start',
+    marginTop: 12,
   },
   page: {
     padding: 20,
