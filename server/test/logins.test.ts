@@ -284,3 +284,19 @@ describe('the token secret', () => {
     }
   });
 });
+
+describe('a login', () => {
+  it('holds up no other client while its password is compared', async () => {
+    const client = await connect();
+    const other = await connect();
+    await other.login(MARIE.name, MARIE.password);
+    const order: string[] = [];
+    const login = client.login(MARIE.name, MARIE.password).then(() => order.push('login'));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const counts = Promise.all(
+      Array.from({ length: 5 }, () => other.table('source').count({})),
+    ).then(() => order.push('other client'));
+    await Promise.all([login, counts]);
+    expect(order).toEqual(['other client', 'login']);
+  });
+});

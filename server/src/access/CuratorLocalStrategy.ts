@@ -2,7 +2,7 @@ import { NotAuthenticated } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
 import { LocalStrategy } from '@feathersjs/authentication-local';
 import type { AuthenticationRequest } from '@feathersjs/authentication';
-import bcrypt from 'bcryptjs';
+import { bcryptOffLoop } from './bcryptOffLoop';
 import type { Curator, Curators } from './Curators';
 import type { LoginThrottle } from './LoginThrottle';
 import { PASSWORD_HASH_ROUNDS } from './hashPassword';
@@ -18,11 +18,11 @@ const MAX_PASSWORD = 1024;
  * Feathers' local strategy on the curators' accounts, by `name` and `password`. Failed logins
  * are counted per name and per address, and refused with TooManyRequests once too many; a
  * missing name costs the same hash comparison as a wrong password and gets the same answer,
- * so that neither tells whether the name exists.
+ * so that neither tells whether the name exists. The comparison runs off the event loop.
  */
 export class CuratorLocalStrategy extends LocalStrategy {
   /** A hash of no one's password, compared with when the name is unknown. */
-  private readonly decoy = bcrypt.hash(String(Math.random()), PASSWORD_HASH_ROUNDS);
+  private decoy: Promise<string> | undefined;
 
   constructor(
     private readonly curators: Curators,
@@ -49,7 +49,8 @@ export class CuratorLocalStrategy extends LocalStrategy {
       throw new NotAuthenticated(REFUSAL);
     }
     const curator = await this.curators.findLogin(name);
-    const right = await bcrypt.compare(password, curator?.password ?? (await this.decoy));
+    this.decoy ??= bcryptOffLoop.hash(String(Math.random()), PASSWORD_HASH_ROUNDS);
+    const right = await bcryptOffLoop.compare(password, curator?.password ?? (await this.decoy));
     if (!curator || !right) {
       this.throttle.fail(keys);
       throw new NotAuthenticated(REFUSAL);
