@@ -62,4 +62,43 @@ describe('fakeServiceClient', () => {
       'No call of food.count (calls made: category.count)',
     );
   });
+
+  it('holds calls for a login once the token expires, and sends them again in order once logged in', async () => {
+    const heard = jest.fn();
+    const stop = fakeServiceClient.onAccessChange(heard);
+    fakeServiceClient.loggedInAs({ id: 1, name: 'marie' }).expireToken();
+    const save = ServiceClient.service('nutdata').update({ where: { id: 5 }, data: { val: '1' } });
+    const list = ServiceClient.service('food').findMany({ take: 5 });
+    expect(fakeServiceClient.access()).toEqual({ account: null, loginNeeded: true });
+    expect(fakeServiceClient.waiting()).toEqual([
+      { service: 'nutdata', method: 'update', query: { where: { id: 5 }, data: { val: '1' } } },
+      { service: 'food', method: 'findMany', query: { take: 5 } },
+    ]);
+    expect(fakeServiceClient.calls).toEqual([]);
+
+    await expect(
+      fakeServiceClient
+        .failLoginOnce(serverError('Invalid login', 'NotAuthenticated'))
+        .logIn('marie', 'x'),
+    ).rejects.toMatchObject({ name: 'NotAuthenticated' });
+    expect(fakeServiceClient.waiting()).toHaveLength(2);
+
+    await fakeServiceClient.logIn('paul', 'secret');
+    expect(await save).toEqual({ val: '1', id: 5 });
+    expect(await list).toEqual([]);
+    expect(fakeServiceClient.calls.map((call) => `${call.service}.${call.method}`)).toEqual([
+      'nutdata.update',
+      'food.findMany',
+    ]);
+    expect(fakeServiceClient.logins).toEqual([
+      { name: 'marie', password: 'x' },
+      { name: 'paul', password: 'secret' },
+    ]);
+    expect(fakeServiceClient.access()).toEqual({
+      account: { id: 1, name: 'paul' },
+      loginNeeded: false,
+    });
+    expect(heard).toHaveBeenCalledTimes(3);
+    stop();
+  });
 });

@@ -56,6 +56,11 @@ export function createServiceClient(socket: Socket, storage: Storage): RemoteCli
   let access: AccessState = { account: null, loginNeeded: false };
   const listeners = new Set<() => void>();
   const setAccess = (next: AccessState) => {
+    const same =
+      next.loginNeeded === access.loginNeeded &&
+      next.account?.id === access.account?.id &&
+      next.account?.name === access.account?.name;
+    if (same) return;
     access = next;
     for (const listener of listeners) listener();
   };
@@ -150,7 +155,7 @@ export function createServiceClient(socket: Socket, storage: Storage): RemoteCli
   const send = async (run: () => Promise<unknown>): Promise<unknown> => {
     let afterToken = false;
     for (;;) {
-      if (access.loginNeeded) await nextAuthentication;
+      if (access.loginNeeded) await recover(false);
       const under = authentications;
       try {
         return await track(run);
