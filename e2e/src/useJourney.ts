@@ -12,10 +12,11 @@
  * when missing or older than its sources (under a file lock, copied per journey so a rebuild
  * never changes it under a running server), starts the server with `startTestServer` on a free
  * port with a fresh SQLite file (seeded with the sample data) and a temporary STATIC_DIR,
- * serving that build at `/`, and launches /usr/bin/chromium headless with a phone-sized page
- * (390x844). After each test it fails the test on any page error or `console.error` seen
- * (pass `allowErrors` for errors the road provokes on purpose). After all, it closes
- * everything and removes the temporary files. Each test starts on a fresh page.
+ * serving that build at `/` (with the curators' `accounts` when given: then every call needs a
+ * login), and launches /usr/bin/chromium headless with a phone-sized page (390x844). After
+ * each test it fails the test on any page error or `console.error` seen (pass `allowErrors`
+ * for errors the road provokes on purpose). After all, it closes everything and removes the
+ * temporary files. Each test starts on a fresh page.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -33,6 +34,8 @@ export interface JourneyOptions {
   browserArgs?: string[];
   /** Permissions granted to every page (`['camera']`). */
   permissions?: string[];
+  /** Curators' accounts on the server: with any, every call needs a login. */
+  accounts?: { name: string; password: string }[];
 }
 
 export interface Journey {
@@ -57,7 +60,12 @@ export function useJourney(options: JourneyOptions = {}): () => Journey {
     dir = mkdtempSync(path.join(os.tmpdir(), 'foods-journey-'));
     const webDir = path.join(dir, 'web');
     await ensureWebBuild({ copyTo: webDir, log: () => {} });
-    server = await startTestServer({ sqlite: true, seed: true, webDir });
+    server = await startTestServer({
+      sqlite: true,
+      seed: true,
+      webDir,
+      accounts: options.accounts,
+    });
     browser = await chromium.launch({
       executablePath: '/usr/bin/chromium',
       headless: true,
