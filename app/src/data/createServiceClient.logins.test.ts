@@ -110,22 +110,39 @@ describe('the kept token', () => {
     expect(client.access()).toEqual({ account: { id: 1, name: 'marie' }, loginNeeded: false });
   });
 
-  it('refused at start: the login screen, and calls wait for the login', async () => {
+  it('refused at start: forgotten, and the first refused call brings the login screen', async () => {
     const { socket, storage, client, states } = await start({ token: () => 'token-old-marie' });
-    expect(states).toEqual([{ account: null, loginNeeded: true }]);
+    expect(states).toEqual([]);
     expect(storage.store[TOKEN_KEY]).toBeUndefined();
 
     const save = watch(client.service('nutdata').update(update));
     await answers();
     expect(save.state).toBe('pending');
-    expect(received(socket)).toEqual(['create jwt']);
+    expect(received(socket)).toEqual(['create jwt', 'nutdata.update']);
+    expect(states).toEqual([{ account: null, loginNeeded: true }]);
 
     await client.logIn(marie.name, marie.password);
     await answers();
-    expect(received(socket)).toEqual(['create jwt', 'create local', 'nutdata.update']);
+    expect(received(socket)).toEqual([
+      'create jwt',
+      'nutdata.update',
+      'create local',
+      'nutdata.update',
+    ]);
     expect(save).toEqual({ state: 'resolved', value: echo('nutdata', 'update', update) });
     expect(client.access()).toEqual({ account: { id: 1, name: 'marie' }, loginNeeded: false });
     expect(storage.store[TOKEN_KEY]).toBe('token-1-marie');
+  });
+
+  it('refused at start by a server whose accounts are gone: forgotten, every call answered', async () => {
+    const socket = new FakeSocket();
+    const storage = new MemoryStorage();
+    await storage.setItem(TOKEN_KEY, 'token-1-marie');
+    const client = createServiceClient(socket.asSocket(), storage);
+    await answers();
+    await expect(client.service('source').count({})).resolves.toEqual(echo('source', 'count', {}));
+    expect(client.access()).toEqual({ account: null, loginNeeded: false });
+    expect(storage.store[TOKEN_KEY]).toBeUndefined();
   });
 
   it('goes out first on a new connection, the calls made meanwhile after it', async () => {
@@ -237,7 +254,10 @@ describe('logIn', () => {
       error: { name: 'TooManyRequests', code: 429, data: { retryAfter: 42 } },
     },
   ])("fails on $road with the server's error, the login screen staying", async (road) => {
-    const { socket, client } = await start({ token: () => 'token-old-marie' });
+    const { socket, client } = await start();
+    // A call refused for want of a login brings the login screen; it waits for the login.
+    void client.service('source').count({});
+    await answers();
     road.before(socket);
     await expect(client.logIn(marie.name, road.password)).rejects.toMatchObject(road.error);
     expect(client.access()).toEqual({ account: null, loginNeeded: true });

@@ -79,15 +79,16 @@ export function createServiceClient(socket: Socket, storage: Storage): RemoteCli
 
   /**
    * Logs the connection in with the kept token; answers whether the server accepted it. A
-   * refusal (or no token) asks for the login screen; any other failure is thrown.
+   * refusal (or no token) asks for the login screen, unless `askForLogin` is false; any other
+   * failure is thrown.
    */
-  const useTokenAgain = async (): Promise<boolean> => {
+  const useTokenAgain = async (askForLogin = true): Promise<boolean> => {
     try {
       await app.reAuthenticate(true);
       return true;
     } catch (error) {
       if (!isRefusal(error)) throw error;
-      setAccess({ account: null, loginNeeded: true });
+      if (askForLogin) setAccess({ account: null, loginNeeded: true });
       return false;
     }
   };
@@ -177,12 +178,14 @@ export function createServiceClient(socket: Socket, storage: Storage): RemoteCli
     remove: (id: null, params?: Params) => track(() => logins.remove(id, params)),
   });
 
-  // Calls made at start wait until a kept token has been used again.
+  // Calls made at start wait until a kept token has been used again. A refused one is only
+  // forgotten: a server whose accounts are all gone runs open again, and a server that needs a
+  // login says so on the first call.
   app.set(
     'authentication',
     app.authentication
       .getAccessToken()
-      .then((token) => (token ? useTokenAgain() : false))
+      .then((token) => (token ? useTokenAgain(false) : false))
       .then(
         () => null,
         (error: unknown) => {
