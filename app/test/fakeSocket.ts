@@ -1,3 +1,4 @@
+import { LOGIN_REQUIRED_EVENT } from '@foods/protocol';
 import type { Socket } from 'socket.io-client';
 
 /** One emit as the server received it: the method, the service and the data. */
@@ -80,6 +81,11 @@ export class FakeSocket {
   /** Every table and upload call is refused for want of a login, even when logged in. */
   refuseEveryCall(): void {
     this.refuseAll = true;
+  }
+
+  /** The server says the connection's calls need a login, as it does on connecting. */
+  sayLoginRequired(): void {
+    this.fire(LOGIN_REQUIRED_EVENT);
   }
 
   /** The connection drops: answers not given yet are lost, and the login with them. */

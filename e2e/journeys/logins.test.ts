@@ -35,10 +35,9 @@ describe('curators logging in', () => {
     allowErrors: [/Logging in failed/],
   });
 
-  it('logs in over the food list, stays logged in over a reload, and logs out from Réglages', async () => {
+  it('asks for a login first, stays logged in over a reload, and logs out from Réglages', async () => {
     const { page, url } = journey();
     await page.goto(url);
-    await openFoods(page);
     await expect.poll(() => loginShown(page)).toBe(true);
     expect(await page.getByLabel('Mot de passe', { exact: true }).getAttribute('type')).toBe(
       'password',
@@ -46,6 +45,7 @@ describe('curators logging in', () => {
 
     await logIn(page);
     await expect.poll(() => loginShown(page)).toBe(false);
+    await openFoods(page);
     await foodsListed(page);
     expect(await keptToken(page)).toEqual(expect.any(String));
 
@@ -61,16 +61,14 @@ describe('curators logging in', () => {
     await expect.poll(() => loginShown(page)).toBe(true);
     expect(await keptToken(page)).toBeNull();
 
-    // Logged out for good: a reload asks again as soon as the server is asked something.
+    // Logged out for good: a reload asks again.
     await page.reload();
-    await openFoods(page);
     await expect.poll(() => loginShown(page)).toBe(true);
   });
 
   it('says a wrong password is wrong, then logs in with the right one', async () => {
     const { page, url, errors } = journey();
     await page.goto(url);
-    await openFoods(page);
     await expect.poll(() => loginShown(page)).toBe(true);
 
     await logIn(page, 'pas le bon');
@@ -83,6 +81,7 @@ describe('curators logging in', () => {
 
     await logIn(page);
     await expect.poll(() => loginShown(page)).toBe(false);
+    await openFoods(page);
     await foodsListed(page);
   });
 });

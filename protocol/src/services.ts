@@ -37,6 +37,12 @@ export const UPLOAD_METHODS = ['sendChunk', 'convert'] as const;
 
 export type UploadMethod = (typeof UPLOAD_METHODS)[number];
 
+/**
+ * The event the server sends a new connection when its calls need a login (an account exists),
+ * so that the app asks for one before its first call.
+ */
+export const LOGIN_REQUIRED_EVENT = 'login-required';
+
 /** The only directory key the upload service knows. */
 export const STATIC_DIR_KEY = 'STATIC_DIR';
 

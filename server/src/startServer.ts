@@ -1,7 +1,12 @@
 import { feathers } from '@feathersjs/feathers';
 import { koa } from '@feathersjs/koa';
 import socketio from '@feathersjs/socketio';
-import { SERVICE_NAMES, TABLE_METHODS, UPLOAD_METHODS } from '@foods/protocol';
+import {
+  LOGIN_REQUIRED_EVENT,
+  SERVICE_NAMES,
+  TABLE_METHODS,
+  UPLOAD_METHODS,
+} from '@foods/protocol';
 import { mkdir, readFile } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
@@ -92,6 +97,7 @@ export async function startServer(
 
   let publicUrl = config.publicUrl ?? '';
   let origins: ReadonlySet<string> = new Set();
+  const requirement = new LoginRequirement(curators, loopback);
   const app = koa(feathers());
   app.use(allowKnownOrigins(() => origins));
   app.use(health());
@@ -112,6 +118,15 @@ export async function startServer(
             socket.handshake.address;
           next();
         });
+        // A connection is told at once when its calls need a login, so that the app asks first.
+        io.on('connection', (socket) => {
+          requirement.required().then(
+            (required) => {
+              if (required) socket.emit(LOGIN_REQUIRED_EVENT);
+            },
+            (error: unknown) => logger.error('Whether a login is needed could not be read', error),
+          );
+        });
         // First, so that every call counts, a refused one too.
         limitConnections(config)(io);
         refuseUnknownCalls(
@@ -128,7 +143,7 @@ export async function startServer(
     secret,
     tokenLifetimeSeconds: config.tokenLifetimeSeconds,
   });
-  const login = requireLogin(new LoginRequirement(curators, loopback));
+  const login = requireLogin(requirement);
   registerTableServices(app, handle, login);
   const upload = new UploadService(config.staticDir, () => publicUrl, config);
   app.use('upload', upload, { methods: [...UPLOAD_METHODS], serviceEvents: [] });

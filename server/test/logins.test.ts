@@ -1,5 +1,7 @@
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
+import { LOGIN_REQUIRED_EVENT } from '@foods/protocol';
+import { io } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCurator } from '../src/access/addCurator';
 import { Curators } from '../src/access/Curators';
@@ -298,5 +300,33 @@ describe('a login', () => {
     ).then(() => order.push('other client'));
     await Promise.all([login, counts]);
     expect(order).toEqual(['other client', 'login']);
+  });
+});
+
+describe('a new connection', () => {
+  /** The events a connection to `url` gets within its first moments. */
+  async function firstEvents(url: string): Promise<string[]> {
+    const socket = io(url, { transports: ['websocket'], forceNew: true, autoConnect: false });
+    const events: string[] = [];
+    socket.onAny((event: string) => events.push(event));
+    socket.connect();
+    try {
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+      // The answer of a call comes after any event sent before it.
+      await new Promise((resolve) => socket.emit('count', 'source', {}, {}, resolve));
+      return events;
+    } finally {
+      socket.disconnect();
+    }
+  }
+
+  it('is told when its calls need a login, and only then', async () => {
+    expect(await firstEvents(server.url)).toEqual([LOGIN_REQUIRED_EVENT]);
+    const open = await startTestServer();
+    try {
+      expect(await firstEvents(open.url)).toEqual([]);
+    } finally {
+      await open.close();
+    }
   });
 });

@@ -134,6 +134,23 @@ describe('the kept token', () => {
     expect(storage.store[TOKEN_KEY]).toBe('token-1-marie');
   });
 
+  it.each([
+    ['no kept token', undefined, [{ account: null, loginNeeded: true }]],
+    ['a refused kept token', () => 'token-old-marie', [{ account: null, loginNeeded: true }]],
+    ['an accepted kept token', (socket: FakeSocket) => socket.tokenFor('marie'), []],
+  ])(
+    'told on connecting that a login is needed, with %s: the screen at once, or not at all',
+    async (_, token, expected) => {
+      const { socket, client, states } = await start(token ? { token } : {});
+      const before = states.length;
+      socket.sayLoginRequired();
+      await answers();
+      expect(states.slice(before)).toEqual(expected);
+      expect(received(socket).filter((call) => !call.startsWith('create'))).toEqual([]);
+      expect(client.access().loginNeeded).toBe(expected.length > 0);
+    },
+  );
+
   it('refused at start by a server whose accounts are gone: forgotten, every call answered', async () => {
     const socket = new FakeSocket();
     const storage = new MemoryStorage();

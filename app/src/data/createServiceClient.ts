@@ -4,7 +4,13 @@ import authenticationClient, {
 } from '@feathersjs/authentication-client';
 import { feathers, type Params } from '@feathersjs/feathers';
 import socketioClient from '@feathersjs/socketio-client';
-import { SERVICE_NAMES, TABLE_METHODS, UPLOAD_METHODS, type ServiceName } from '@foods/protocol';
+import {
+  LOGIN_REQUIRED_EVENT,
+  SERVICE_NAMES,
+  TABLE_METHODS,
+  UPLOAD_METHODS,
+  type ServiceName,
+} from '@foods/protocol';
 import type { Socket } from 'socket.io-client';
 import type { AccessState } from './AccessState';
 import type { RemoteClient } from './RemoteClient';
@@ -45,7 +51,8 @@ const isRefusal = (error: unknown): boolean =>
  * logs the connection in before the first call, and again first thing on each new connection.
  * A call refused for want of a login waits: the kept token is tried again, and when there is
  * none or it is refused, `access()` asks for the login screen; once logged in, every waiting
- * call is sent again. With a server that needs no login, nothing of this ever happens.
+ * call is sent again. The server's word on connecting that a login is needed asks for the
+ * screen before any call. With a server that needs no login, nothing of this ever happens.
  */
 export function createServiceClient(socket: Socket, storage: Storage): RemoteClient {
   const app = feathers();
@@ -176,6 +183,14 @@ export function createServiceClient(socket: Socket, storage: Storage): RemoteCli
   app.use('authentication', {
     create: (data: unknown, params?: Params) => track(() => logins.create(data, params)),
     remove: (id: null, params?: Params) => track(() => logins.remove(id, params)),
+  });
+
+  // The server says at once when a connection's calls need a login: the login screen comes
+  // before the first call, unless the kept token (used first) logs the connection in.
+  socket.on(LOGIN_REQUIRED_EVENT, () => {
+    void Promise.resolve(app.get('authentication')).then(() => {
+      if (!access.account && !access.loginNeeded) setAccess({ account: null, loginNeeded: true });
+    });
   });
 
   // Calls made at start wait until a kept token has been used again. A refused one is only
