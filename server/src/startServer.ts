@@ -1,12 +1,7 @@
 import { feathers } from '@feathersjs/feathers';
 import { koa } from '@feathersjs/koa';
 import socketio from '@feathersjs/socketio';
-import {
-  LOGIN_REQUIRED_EVENT,
-  SERVICE_NAMES,
-  TABLE_METHODS,
-  UPLOAD_METHODS,
-} from '@foods/protocol';
+import { SERVICE_NAMES, TABLE_METHODS, UPLOAD_METHODS } from '@foods/protocol';
 import { mkdir, readFile } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
@@ -15,6 +10,7 @@ import { allowedOrigins } from './access/allowedOrigins';
 import { checkOrigin } from './access/checkOrigin';
 import { AUTHENTICATION_PATH, configureAuthentication } from './access/configureAuthentication';
 import { Curators } from './access/Curators';
+import { greetConnections } from './access/greetConnections';
 import { isLoopbackHost } from './access/isLoopbackHost';
 import { LoginRequirement } from './access/LoginRequirement';
 import { LoginThrottle } from './access/LoginThrottle';
@@ -112,21 +108,7 @@ export async function startServer(
         allowRequest: checkOrigin(() => origins),
       },
       (io) => {
-        // The address that failed logins are counted by, beside Feathers' own connection details.
-        io.use((socket, next) => {
-          (socket as unknown as { feathers: { address?: string } }).feathers.address =
-            socket.handshake.address;
-          next();
-        });
-        // A connection is told at once when its calls need a login, so that the app asks first.
-        io.on('connection', (socket) => {
-          requirement.required().then(
-            (required) => {
-              if (required) socket.emit(LOGIN_REQUIRED_EVENT);
-            },
-            (error: unknown) => logger.error('Whether a login is needed could not be read', error),
-          );
-        });
+        greetConnections(requirement)(io);
         // First, so that every call counts, a refused one too.
         limitConnections(config)(io);
         refuseUnknownCalls(

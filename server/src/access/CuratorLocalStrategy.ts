@@ -37,14 +37,16 @@ export class CuratorLocalStrategy extends LocalStrategy {
   ): Promise<{ authentication: { strategy: string }; user: Curator }> {
     const { name, password } = data as { name?: unknown; password?: unknown };
     const address = (params.connection as { address?: string } | undefined)?.address ?? '';
-    const keys = [`name:${String(name)}`, `address:${address}`];
+    const valid =
+      typeof name === 'string' &&
+      typeof password === 'string' &&
+      name.length <= MAX_NAME &&
+      password.length <= MAX_PASSWORD;
+    // A request without a name and password of a possible length counts under one name, so
+    // that the counts stay small.
+    const keys = [`name:${valid ? name : '…'}`, `address:${address}`];
     this.throttle.check(keys);
-    if (
-      typeof name !== 'string' ||
-      typeof password !== 'string' ||
-      name.length > MAX_NAME ||
-      password.length > MAX_PASSWORD
-    ) {
+    if (!valid) {
       this.throttle.fail(keys);
       throw new NotAuthenticated(REFUSAL);
     }
