@@ -26,6 +26,7 @@ import { seedDatabase } from './db/seedDatabase';
 import { allowKnownOrigins } from './http/allowKnownOrigins';
 import { health } from './http/health';
 import { productRoute } from './http/productRoute';
+import { serverAddress } from './http/serverAddress';
 import { staticFiles } from './http/staticFiles';
 import { webApp } from './http/webApp';
 import { logger } from './logger';
@@ -142,11 +143,9 @@ export async function startServer(
     });
   });
   const { port } = server.address() as AddressInfo;
-  const scheme = tls ? 'https' : 'http';
   const host = ['0.0.0.0', '::'].includes(config.host) ? '127.0.0.1' : config.host;
-  const url = `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  if (!config.publicUrl)
-    publicUrl = `${scheme}://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`;
+  const url = serverAddress(tls !== undefined, host, port);
+  if (!config.publicUrl) publicUrl = serverAddress(tls !== undefined, config.host, port);
   origins = allowedOrigins({
     host: config.host,
     port,

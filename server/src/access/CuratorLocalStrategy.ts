@@ -2,6 +2,7 @@ import { NotAuthenticated } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
 import { LocalStrategy } from '@feathersjs/authentication-local';
 import type { AuthenticationRequest } from '@feathersjs/authentication';
+import { MAX_NAME_LENGTH } from './addCurator';
 import { bcryptOffLoop } from './bcryptOffLoop';
 import type { Curator, Curators } from './Curators';
 import type { LoginThrottle } from './LoginThrottle';
@@ -10,8 +11,7 @@ import { PASSWORD_HASH_ROUNDS } from './hashPassword';
 /** The one answer to a wrong name or a wrong password alike. */
 const REFUSAL = 'Invalid login';
 
-/** Longer names and passwords are refused before any work (bcrypt reads 72 bytes anyway). */
-const MAX_NAME = 255;
+/** Longer passwords are refused before any work (bcrypt reads 72 bytes anyway). */
 const MAX_PASSWORD = 1024;
 
 /**
@@ -40,7 +40,7 @@ export class CuratorLocalStrategy extends LocalStrategy {
     const valid =
       typeof name === 'string' &&
       typeof password === 'string' &&
-      name.length <= MAX_NAME &&
+      name.length <= MAX_NAME_LENGTH &&
       password.length <= MAX_PASSWORD;
     // A request without a name and password of a possible length counts under one name, so
     // that the counts stay small.

@@ -2,8 +2,8 @@ import { Curators } from './Curators';
 import { hashPassword, MIN_PASSWORD_LENGTH } from './hashPassword';
 import type { DatabaseHandle } from '../db/DatabaseHandle';
 
-/** Names longer than this are refused, as the login refuses them. */
-const MAX_NAME_LENGTH = 255;
+/** Names longer than this are refused, here and at the login. */
+export const MAX_NAME_LENGTH = 255;
 
 /** Refuses a password too short to be kept, with the message the command line shows. */
 export function checkPassword(password: string): void {

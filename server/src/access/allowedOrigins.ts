@@ -1,4 +1,5 @@
 import os from 'node:os';
+import { serverAddress } from '../http/serverAddress';
 import { isLoopbackHost } from './isLoopbackHost';
 
 /** Where `npm run dev` serves the web build (Metro's page) on this machine. */
@@ -26,7 +27,6 @@ export function allowedOrigins({
   publicUrl,
   allowedOrigins: more,
 }: OriginSettings): Set<string> {
-  const scheme = tls ? 'https' : 'http';
   const bare = host.replace(/^\[(.*)\]$/, '$1');
   const hosts = new Set([bare]);
   if (isLoopbackHost(bare)) {
@@ -40,9 +40,7 @@ export function allowedOrigins({
     }
   }
   const origins = new Set<string>();
-  const urls = [...hosts].map(
-    (name) => `${scheme}://${name.includes(':') ? `[${name}]` : name}:${port}`,
-  );
+  const urls = [...hosts].map((name) => serverAddress(tls, name, port));
   for (const url of [...urls, publicUrl, ...more]) {
     const origin = url === undefined ? null : originOf(url);
     if (origin) origins.add(origin);
