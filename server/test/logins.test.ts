@@ -27,6 +27,24 @@ const connect = async () => {
   return client;
 };
 
+/** Runs `test` with a server of its own and a client of it, then closes both. */
+async function onOwnServer(
+  options: Parameters<typeof startTestServer>[0],
+  test: (own: TestServer, client: TestClient) => Promise<void>,
+): Promise<void> {
+  const own = await startTestServer(options);
+  try {
+    const client = await connectClient(own.url);
+    try {
+      await test(own, client);
+    } finally {
+      client.close();
+    }
+  } finally {
+    await own.close();
+  }
+}
+
 beforeAll(async () => {
   server = await startTestServer({ accounts: [MARIE], authSecret: SECRET, maxFailedLogins: 3 });
 });
@@ -164,77 +182,61 @@ describe('with an account, every call needs a login', () => {
 describe('failed logins', () => {
   it('answer a wrong password and an unknown name alike, then make the address wait', async () => {
     // Their own server: the address's failures count across the file otherwise.
-    const own = await startTestServer({ accounts: [MARIE], maxFailedLogins: 3 });
-    try {
-      const client = await connectClient(own.url);
-      try {
-        const refusals = [];
-        for (const [name, password] of [
-          ['marie', 'not the right one'],
-          ['nobody', 'not the right one'],
-          ['', ''],
-        ]) {
-          refusals.push(
-            await client.login(name ?? '', password ?? '').catch((error: unknown) => error),
-          );
-        }
-        const shapes = refusals.map((error) => {
-          const { name, message, code } = error as Record<string, unknown>;
-          return { name, message, code };
-        });
-        expect(shapes).toEqual(
-          Array(3).fill({ name: 'NotAuthenticated', message: 'Invalid login', code: 401 }),
+    await onOwnServer({ accounts: [MARIE], maxFailedLogins: 3 }, async (_, client) => {
+      const refusals = [];
+      for (const [name, password] of [
+        ['marie', 'not the right one'],
+        ['nobody', 'not the right one'],
+        ['', ''],
+      ]) {
+        refusals.push(
+          await client.login(name ?? '', password ?? '').catch((error: unknown) => error),
         );
-
-        // The right password waits too, and is told how long.
-        const throttled = (await client
-          .login(MARIE.name, MARIE.password)
-          .catch((error) => error)) as {
-          name: string;
-          message: string;
-          data: { retryAfter: number };
-        };
-        expect(throttled.name).toBe('TooManyRequests');
-        expect(throttled.data.retryAfter).toBeGreaterThan(0);
-        expect(throttled.data.retryAfter).toBeLessThanOrEqual(60);
-        expect(throttled.message).toBe(
-          `Too many failed logins: try again in ${throttled.data.retryAfter} s`,
-        );
-        await expect(client.table('food').count({})).rejects.toMatchObject({
-          name: 'NotAuthenticated',
-        });
-      } finally {
-        client.close();
       }
-    } finally {
-      await own.close();
-    }
+      const shapes = refusals.map((error) => {
+        const { name, message, code } = error as Record<string, unknown>;
+        return { name, message, code };
+      });
+      expect(shapes).toEqual(
+        Array(3).fill({ name: 'NotAuthenticated', message: 'Invalid login', code: 401 }),
+      );
+
+      // The right password waits too, and is told how long.
+      const throttled = (await client
+        .login(MARIE.name, MARIE.password)
+        .catch((error) => error)) as {
+        name: string;
+        message: string;
+        data: { retryAfter: number };
+      };
+      expect(throttled.name).toBe('TooManyRequests');
+      expect(throttled.data.retryAfter).toBeGreaterThan(0);
+      expect(throttled.data.retryAfter).toBeLessThanOrEqual(60);
+      expect(throttled.message).toBe(
+        `Too many failed logins: try again in ${throttled.data.retryAfter} s`,
+      );
+      await expect(client.table('food').count({})).rejects.toMatchObject({
+        name: 'NotAuthenticated',
+      });
+    });
   });
 });
 
 describe('without an account', () => {
   it('runs open on the loopback, and needs a login within a second of the first account', async () => {
-    const open = await startTestServer();
-    try {
-      const client = await connectClient(open.url);
+    await onOwnServer({}, async (open, client) => {
+      expect(await client.table('food').count({})).toBe(0);
+      const handle = openDatabase(open.databaseUrl);
       try {
-        expect(await client.table('food').count({})).toBe(0);
-        const handle = openDatabase(open.databaseUrl);
-        try {
-          await addCurator(handle, MARIE.name, MARIE.password);
-        } finally {
-          await handle.close();
-        }
-        await new Promise((resolve) => setTimeout(resolve, 1100));
-        await expect(client.table('food').count({})).rejects.toMatchObject({
-          name: 'NotAuthenticated',
-        });
+        await addCurator(handle, MARIE.name, MARIE.password);
       } finally {
-        client.close();
+        await handle.close();
       }
-    } finally {
-      await open.close();
-    }
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      await expect(client.table('food').count({})).rejects.toMatchObject({
+        name: 'NotAuthenticated',
+      });
+    });
   });
 
   it('refuses to listen on an address that other devices reach, and says how to make an account', async () => {
@@ -244,10 +246,10 @@ describe('without an account', () => {
   });
 
   it('listens on every address once an account exists, and needs a login there', async () => {
-    const first = await startTestServer({ accounts: [MARIE] });
-    try {
-      await first.restart({ host: '0.0.0.0' });
-      const client = await connectClient(first.url);
+    // The accounts come once a server runs: it starts on the loopback, then on every address.
+    await onOwnServer({ accounts: [MARIE] }, async (own) => {
+      await own.restart({ host: '0.0.0.0' });
+      const client = await connectClient(own.url);
       try {
         await expect(client.table('food').count({})).rejects.toMatchObject({
           name: 'NotAuthenticated',
@@ -257,21 +259,16 @@ describe('without an account', () => {
       } finally {
         client.close();
       }
-    } finally {
-      await first.close();
-    }
+    });
   });
 });
 
 describe('the token secret', () => {
   it('is made once, readable by the server alone, and kept across restarts', async () => {
-    const own = await startTestServer({ accounts: [MARIE] });
-    try {
+    await onOwnServer({ accounts: [MARIE] }, async (own, client) => {
       const file = path.join(own.dir, 'auth-secret');
       expect((await stat(file)).mode & 0o777).toBe(0o600);
-      const client = await connectClient(own.url);
       const { accessToken } = await client.login(MARIE.name, MARIE.password);
-      client.close();
       await own.restart();
       const later = await connectClient(own.url);
       try {
@@ -281,9 +278,7 @@ describe('the token secret', () => {
       } finally {
         later.close();
       }
-    } finally {
-      await own.close();
-    }
+    });
   });
 });
 
