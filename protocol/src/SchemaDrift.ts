@@ -1,7 +1,7 @@
 import type { RelationKeys, ScalarKeys } from './query';
 import type { Records } from './records';
 import type { Schema } from './schema';
-import type { TableName } from './services';
+import type { QueryTableName as TableName } from './services';
 
 /** The value a field of each kind holds in a record. */
 interface KindValues {

@@ -74,6 +74,21 @@ export interface Source {
   shrt_desc: string;
 }
 
+/** One change of one record, kept by the server; `before` and `after` are JSON text. */
+export interface Revision {
+  id: number;
+  table_name: string;
+  record_id: number;
+  food_id: number | null;
+  operation: string;
+  before: string | null;
+  after: string | null;
+  account: string | null;
+  at: string;
+  group_id: number;
+  cascade: boolean;
+}
+
 /** The record type of each table service. */
 export interface Records {
   food: Food;
@@ -83,4 +98,5 @@ export interface Records {
   nutdata: Nutdata;
   food_portion: FoodPortion;
   source: Source;
+  revision: Revision;
 }

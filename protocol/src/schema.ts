@@ -1,4 +1,4 @@
-import type { TableName } from './services';
+import type { QueryTableName, TableName } from './services';
 
 /**
  * How a field is stored and checked.
@@ -62,6 +62,8 @@ const picture = { kind: 'text', maxLength: 1024 } as const satisfies DeclaredFie
 /** A text in the fuzzy-quantity notation ("~40", "<0.5", "~12-15"). */
 const quantity = { kind: 'quantity', maxLength: 64 } as const satisfies DeclaredField;
 const flag = { kind: 'boolean' } as const satisfies FieldDef;
+/** A record of the change history as JSON text: room for every field of the longest record. */
+const recordText = { kind: 'text', nullable: true, maxLength: 100_000 } as const;
 
 export const SCHEMA = {
   source: {
@@ -164,8 +166,36 @@ export const SCHEMA = {
       food: { table: 'food', localField: 'food_id', foreignField: 'id' },
     },
   },
+  revision: {
+    fields: {
+      id,
+      /** The table of the record. */
+      table_name: code,
+      record_id: { kind: 'integer' },
+      /** The food the record belongs to (a food's own, or that of its value, serving, link). */
+      food_id: { kind: 'integer', nullable: true },
+      /** "create", "update" or "delete". */
+      operation: code,
+      /** The record as it was, as JSON text; null for a creation. */
+      before: recordText,
+      /** The record as it became, as JSON text; null for a deletion. */
+      after: recordText,
+      /** The curator's account name; null when the server runs without accounts. */
+      account: { kind: 'text', nullable: true, maxLength: 255 },
+      /** When, as an ISO time (UTC); the same for every revision of a group. */
+      at: code,
+      /** The revisions written by one call share it: the id of the group's first revision. */
+      group_id: { kind: 'integer' },
+      /**
+       * Written by a rule along with another change of its group: a food's values, servings
+       * and links deleted with it, links dropped by a move as duplicates.
+       */
+      cascade: flag,
+    },
+    relations: {},
+  },
 } as const satisfies Record<
-  TableName,
+  QueryTableName,
   { fields: Readonly<Record<string, DeclaredField>>; relations: TableDef['relations'] }
 >;
 

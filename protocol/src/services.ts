@@ -13,8 +13,17 @@ export const TABLE_NAMES = [
 
 export type TableName = (typeof TABLE_NAMES)[number];
 
-/** Every service the server offers: the seven tables and the picture upload. */
-export const SERVICE_NAMES = [...TABLE_NAMES, 'upload'] as const;
+/**
+ * The change history: one revision per record created, changed or deleted in the tables
+ * above, written by the server. It is read with the query grammar and never written.
+ */
+export const REVISION_TABLE = 'revision';
+
+/** Every table the query grammar reads: the seven tables and the change history. */
+export type QueryTableName = TableName | typeof REVISION_TABLE;
+
+/** Every service the server offers: the seven tables, the change history and the upload. */
+export const SERVICE_NAMES = [...TABLE_NAMES, REVISION_TABLE, 'upload'] as const;
 
 export type ServiceName = (typeof SERVICE_NAMES)[number];
 
@@ -31,6 +40,32 @@ export const TABLE_METHODS = [
 ] as const;
 
 export type TableMethod = (typeof TABLE_METHODS)[number];
+
+/** The operations of the change history: two reads, and the undo of a revision's group. */
+export const REVISION_METHODS = ['findMany', 'count', 'undo'] as const;
+
+export type RevisionMethod = (typeof REVISION_METHODS)[number];
+
+/** What a revision did to its record. */
+export type RevisionOperation = 'create' | 'update' | 'delete';
+
+/** `revision.undo`: undoes the whole group of the revision `id`. */
+export interface UndoQuery {
+  where: { id: number };
+}
+
+/** What an undo answers: the group of revisions it wrote, and how many. */
+export interface UndoResult {
+  group_id: number;
+  count: number;
+}
+
+/**
+ * Why an undo was refused, in its Conflict's `data.reason`: a record of the group changed
+ * since (`changed`), or putting the records back would break a rule of the database (`rule`:
+ * a unique value taken since, a parent gone, a loop).
+ */
+export type UndoRefusal = 'changed' | 'rule';
 
 /** The operations of the upload service. */
 export const UPLOAD_METHODS = ['sendChunk', 'convert'] as const;
