@@ -20,7 +20,9 @@ export type TableName = (typeof TABLE_NAMES)[number];
 export const REVISION_TABLE = 'revision';
 
 /** Every table the query grammar reads: the seven tables and the change history. */
-export type QueryTableName = TableName | typeof REVISION_TABLE;
+export const QUERY_TABLE_NAMES = [...TABLE_NAMES, REVISION_TABLE] as const;
+
+export type QueryTableName = (typeof QUERY_TABLE_NAMES)[number];
 
 /** Every service the server offers: the seven tables, the change history and the upload. */
 export const SERVICE_NAMES = [...TABLE_NAMES, REVISION_TABLE, 'upload'] as const;
@@ -54,9 +56,12 @@ export interface UndoQuery {
   where: { id: number };
 }
 
-/** What an undo answers: the group of revisions it wrote, and how many. */
+/**
+ * What an undo answers: the group of revisions it wrote, and how many (none, and no group,
+ * when the group left nothing to put back).
+ */
 export interface UndoResult {
-  group_id: number;
+  group_id: number | null;
   count: number;
 }
 

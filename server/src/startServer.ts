@@ -1,7 +1,13 @@
-import { feathers } from '@feathersjs/feathers';
+import { feathers, type ServiceInterface } from '@feathersjs/feathers';
 import { koa } from '@feathersjs/koa';
 import socketio from '@feathersjs/socketio';
-import { SERVICE_NAMES, TABLE_METHODS, UPLOAD_METHODS } from '@foods/protocol';
+import {
+  REVISION_METHODS,
+  REVISION_TABLE,
+  SERVICE_NAMES,
+  TABLE_METHODS,
+  UPLOAD_METHODS,
+} from '@foods/protocol';
 import { mkdir, readFile } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
@@ -29,6 +35,9 @@ import { productRoute } from './http/productRoute';
 import { serverAddress } from './http/serverAddress';
 import { staticFiles } from './http/staticFiles';
 import { webApp } from './http/webApp';
+import { keepHistory } from './history/keepHistory';
+import { pruneEveryDay } from './history/pruneEveryDay';
+import { RevisionService } from './history/RevisionService';
 import { logger } from './logger';
 import { carryQuerySettings } from './services/carryQuerySettings';
 import { errorBoundary } from './services/errorBoundary';
@@ -59,7 +68,9 @@ export async function startServer(
     queryTimeoutMs: config.queryTimeoutMs,
     sqliteReaders: config.sqliteReaders,
     maxAnswerBytes: config.maxAnswerBytes,
+    history: config.history,
   });
+  let stopPruning = (): void => undefined;
   try {
     if (!(await handle.writable())) {
       logger.warn(
@@ -68,6 +79,12 @@ export async function startServer(
     }
     const { fresh } = await migrateToLatest(handle);
     if (fresh && config.seed) await seedDatabase(handle);
+    if (config.history && (await handle.writable())) {
+      await keepHistory(handle);
+      if (config.historyDays !== undefined) {
+        stopPruning = await pruneEveryDay(handle, config.historyDays);
+      }
+    }
   } catch (error) {
     await handle.close();
     throw error;
@@ -114,7 +131,7 @@ export async function startServer(
         limitConnections(config)(io);
         refuseUnknownCalls(
           [...SERVICE_NAMES, AUTHENTICATION_PATH],
-          [...TABLE_METHODS, ...UPLOAD_METHODS, 'remove'],
+          [...TABLE_METHODS, ...REVISION_METHODS, ...UPLOAD_METHODS, 'remove'],
         )(io);
       },
     ),
@@ -128,6 +145,13 @@ export async function startServer(
   });
   const login = requireLogin(requirement);
   registerTableServices(app, handle, login);
+  // Feathers types a service by its standard methods; this one has custom methods only.
+  const revisions = new RevisionService(handle) as unknown as ServiceInterface;
+  app.use(REVISION_TABLE, revisions, {
+    methods: [...REVISION_METHODS],
+    serviceEvents: [],
+  });
+  app.service(REVISION_TABLE).hooks({ around: { all: [login] } });
   const upload = new UploadService(config.staticDir, () => publicUrl, config);
   app.use('upload', upload, { methods: [...UPLOAD_METHODS], serviceEvents: [] });
   app.service('upload').hooks({ around: { all: [login] } });
@@ -157,6 +181,7 @@ export async function startServer(
   let closing: Promise<void> | undefined;
   const close = () => {
     closing ??= (async () => {
+      stopPruning();
       await app.teardown();
       await new Promise<void>((resolve) => {
         app.io.close(() => resolve());

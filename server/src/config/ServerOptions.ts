@@ -42,6 +42,10 @@ export interface ServerOptions {
   tokenLifetimeSeconds?: number;
   /** Failed logins per name and per address in a minute before more wait (MAX_FAILED_LOGINS). */
   maxFailedLogins?: number;
+  /** Whether every write keeps its revision, for undo (HISTORY, "on" or "off"; on by default). */
+  history?: boolean;
+  /** Days a group of revisions is kept (HISTORY_DAYS); absent: for ever. */
+  historyDays?: number;
   /** PEM files of the certificate and its key: the server answers https and wss (TLS_CERT, TLS_KEY). */
   tlsCert?: string;
   tlsKey?: string;

@@ -37,6 +37,8 @@ export interface ServerConfig {
   maxFailedLogins: number;
   tlsCert: string | undefined;
   tlsKey: string | undefined;
+  history: boolean;
+  historyDays: number | undefined;
 }
 
 /** The server's settings: the options given, else the environment, else the defaults. */
@@ -68,6 +70,11 @@ export function readServerConfig(
     options.databaseUrl ??
     given(env.DATABASE_URL) ??
     `sqlite:${path.join(serverRoot, 'data', 'foods.sqlite')}`;
+  const historyText = given(env.HISTORY);
+  if (historyText !== undefined && historyText !== 'on' && historyText !== 'off') {
+    throw new Error(`HISTORY must be "on" or "off", not "${historyText}"`);
+  }
+  const historyDaysText = given(env.HISTORY_DAYS);
   const tlsCert = options.tlsCert ?? given(env.TLS_CERT);
   const tlsKey = options.tlsKey ?? given(env.TLS_KEY);
   if ((tlsCert === undefined) !== (tlsKey === undefined)) {
@@ -130,6 +137,11 @@ export function readServerConfig(
     tokenLifetimeSeconds:
       options.tokenLifetimeSeconds ?? tokenLifetime(given(env.TOKEN_LIFETIME) ?? '30d'),
     maxFailedLogins: count('MAX_FAILED_LOGINS', options.maxFailedLogins, 5),
+    history: options.history ?? historyText !== 'off',
+    historyDays:
+      options.historyDays === undefined && historyDaysText === undefined
+        ? undefined
+        : count('HISTORY_DAYS', options.historyDays, 0),
     tlsCert,
     tlsKey,
   };

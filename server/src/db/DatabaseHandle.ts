@@ -11,6 +11,16 @@ export interface DatabaseHandle {
    */
   reads(caller?: object): DynamicDatabase;
   dialect: DatabaseDialect;
+  /**
+   * Whether writes keep their revisions (the change history): the writes then name their
+   * curator to the history's triggers, which `keepHistory` sets up.
+   */
+  history: boolean;
+  /**
+   * Runs statements of the server's own on the writer's connection now, and on SQLite on every
+   * writer connection opened after (a replaced thread), before anything else.
+   */
+  setUpWriter(statements: readonly string[]): Promise<void>;
   /** Whether the database accepts changes (false: read-only). */
   writable(): Promise<boolean>;
   close(): Promise<void>;

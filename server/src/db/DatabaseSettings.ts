@@ -15,10 +15,17 @@ export interface DatabaseSettings {
    * many), before the rest reaches the event loop.
    */
   maxAnswerBytes?: number;
+  /**
+   * Whether writes keep their revisions (HISTORY). Off, the history's triggers (which stay in a
+   * PostgreSQL database once set up) write nothing for this connection: the server's own tools,
+   * which write the sample and synthetic data, and a server started with HISTORY=off.
+   */
+  history: boolean;
 }
 
 /** The settings of a database opened without being told otherwise. */
 export const defaultDatabaseSettings: DatabaseSettings = {
   queryTimeoutMs: 5000,
   sqliteReaders: Math.min(4, os.availableParallelism()),
+  history: false,
 };

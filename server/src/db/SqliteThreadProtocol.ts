@@ -11,6 +11,11 @@ export interface SqliteThreadSettings {
   busyWaitMs: number;
   /** Bytes of rows, about as JSON writes them, past which they are not sent (see `tooLarge`). */
   maxResultBytes: number;
+  /**
+   * Statements the writer runs once it has opened the database (the history's temporary
+   * triggers), before any request.
+   */
+  setup: readonly string[];
   /** The end of the channel that the thread reads its requests from and answers on. */
   port: MessagePort;
   /**

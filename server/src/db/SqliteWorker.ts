@@ -26,7 +26,7 @@ import {
  */
 export type SqliteWorkerSettings = Omit<
   SqliteThreadSettings,
-  'port' | 'bell' | 'maxResultBytes'
+  'port' | 'bell' | 'maxResultBytes' | 'setup'
 > & {
   queryTimeoutMs: number;
   maxAnswerBytes?: number;
@@ -82,6 +82,8 @@ export class SqliteWorker {
   /** Until the current thread has opened the database. */
   private starting: Promise<void> | null = null;
   private closed = false;
+  /** What every thread of this worker runs as it opens (see `setUp`). */
+  private setup: readonly string[] = [];
 
   private constructor(private readonly settings: SqliteWorkerSettings) {
     this.spawn();
@@ -116,6 +118,15 @@ export class SqliteWorker {
     });
   }
 
+  /**
+   * Runs `statements` on the connection now, and on that of every thread that replaces it,
+   * before anything else: what lasts as long as a connection (temporary triggers).
+   */
+  async setUp(statements: readonly string[]): Promise<void> {
+    this.setup = [...this.setup, ...statements];
+    for (const statement of statements) await this.run({ sql: statement, parameters: [] });
+  }
+
   /** Ends the thread once the statements sent before are answered. */
   async close(): Promise<void> {
     if (this.closed) return;
@@ -137,7 +148,7 @@ export class SqliteWorker {
     const maxResultBytes = maxAnswerBytes === undefined ? Infinity : 2 * maxAnswerBytes;
     const bell = new SharedArrayBuffer(2 * Int32Array.BYTES_PER_ELEMENT);
     const workerData: SqliteThreadSettings = {
-      ...{ file, writer, readonly, busyWaitMs, maxResultBytes },
+      ...{ file, writer, readonly, busyWaitMs, maxResultBytes, setup: this.setup },
       port: port2,
       bell,
     };

@@ -1,10 +1,10 @@
-import { SCHEMA, TABLE_NAMES, type TableName } from '@foods/protocol';
+import { SCHEMA, QUERY_TABLE_NAMES, type QueryTableName } from '@foods/protocol';
 
 type Row = Record<string, unknown>;
 
 /** By table: its field names, and among them the booleans. */
 const FIELDS = new Map(
-  TABLE_NAMES.map((table) => {
+  QUERY_TABLE_NAMES.map((table) => {
     const fields: Record<string, { kind: string }> = SCHEMA[table].fields;
     const names = Object.keys(fields);
     const booleans = names.filter((name) => fields[name]?.kind === 'boolean');
@@ -13,7 +13,7 @@ const FIELDS = new Map(
 );
 
 /** A stored row as the services answer it: booleans as true or false (SQLite keeps 0/1). */
-export function decodeRow(table: TableName, row: Row): Row {
+export function decodeRow(table: QueryTableName, row: Row): Row {
   const { names, booleans } = FIELDS.get(table) ?? { names: new Set(), booleans: new Set() };
   const record: Row = {};
   for (const name of Object.keys(row)) {

@@ -4,6 +4,7 @@ import { initialSchema } from './migrations/20250101000000_initialSchema';
 import { trigramSearch } from './migrations/20250201000000_trigramSearch';
 import { incompleteFoodsIndex } from './migrations/20250301000000_incompleteFoodsIndex';
 import { curators } from './migrations/20250401000000_curators';
+import { history } from './migrations/20250501000000_history';
 
 /**
  * Brings the schema up to date. Answers whether the database was empty before (no migration
@@ -17,6 +18,7 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<{ fresh: 
     '20250201000000_trigramSearch': trigramSearch(dialect),
     '20250301000000_incompleteFoodsIndex': incompleteFoodsIndex,
     '20250401000000_curators': curators(dialect),
+    '20250501000000_history': history(dialect),
   };
   if (!(await handle.writable())) {
     await checkMigrated(handle, Object.keys(migrations));

@@ -46,6 +46,8 @@ export function openPostgres(
     idleTimeoutMillis: 60_000,
     keepAlive: true,
     statement_timeout: settings.queryTimeoutMs,
+    // Without history, the history's triggers hear of no change this server makes.
+    ...(settings.history ? {} : { options: '-c foods.history=off' }),
   });
   // An idle connection that PostgreSQL ends (a restart, an administrator) is dropped from the
   // pool, which opens another when one is needed; unheard, the pool's error would stop the
@@ -67,6 +69,10 @@ export function openPostgres(
   return {
     db,
     dialect: 'postgres',
+    history: settings.history,
+    async setUpWriter(statements) {
+      for (const statement of statements) await pool.query(statement);
+    },
     reads(caller = SERVER) {
       let reader = readers.get(caller);
       if (!reader) {

@@ -57,6 +57,8 @@ export function openSqlite(
   return {
     db,
     dialect: 'sqlite',
+    history: settings.history,
+    setUpWriter: async (statements) => (await started).writer.setUp(statements),
     reads(caller = SERVER) {
       let reader = readers.get(caller);
       if (!reader) {

@@ -6,6 +6,7 @@ import SQLite from 'better-sqlite3';
 import type { SqliteDatabase } from 'kysely';
 import { approximateSize } from './approximateSize';
 import { cachedStatements } from './cachedStatements';
+import { historyFunctions } from './historyFunctions';
 import {
   ANSWERS,
   REQUESTS,
@@ -23,7 +24,7 @@ import {
  */
 const STAY_AWAKE_MS = 0.5;
 
-const { file, writer, readonly, busyWaitMs, maxResultBytes, port, bell } =
+const { file, writer, readonly, busyWaitMs, maxResultBytes, port, bell, setup } =
   workerData as SqliteThreadSettings;
 const rings = new Int32Array(bell);
 
@@ -64,6 +65,9 @@ function probeWritable(database: SQLite.Database): boolean {
   }
 }
 
+/** Forgets what the history's functions were told, once the transaction in course ends. */
+let endOfWrites = (): void => undefined;
+
 function open(): { database: SQLite.Database; writable: boolean } {
   const database = new SQLite(file, { readonly, timeout: busyWaitMs });
   if (writer && !readonly) {
@@ -80,7 +84,12 @@ function open(): { database: SQLite.Database; writable: boolean } {
   database.pragma('cache_size = -65536');
   database.pragma('mmap_size = 268435456');
   if (!writer) database.pragma('query_only = ON');
-  return { database, writable: writer && !readonly && probeWritable(database) };
+  const writable = writer && !readonly && probeWritable(database);
+  if (writer) {
+    endOfWrites = historyFunctions(database);
+    for (const statement of setup) database.exec(statement);
+  }
+  return { database, writable };
 }
 
 function answer(
@@ -101,6 +110,8 @@ function answer(
     return { changes: Number(changes), lastInsertRowid };
   } catch (error) {
     return { failure: failureOf(error) };
+  } finally {
+    if (!statements.inTransaction) endOfWrites();
   }
 }
 

@@ -1,9 +1,9 @@
-import { SCHEMA, type TableName } from '@foods/protocol';
+import { SCHEMA, type QueryTableName } from '@foods/protocol';
 import type { DatabaseDialect } from './DatabaseDialect';
 
 /** A field's value as the engine keeps it: booleans are 0/1 on SQLite, other values as given. */
 export function storedValue(
-  table: TableName,
+  table: QueryTableName,
   field: string,
   value: unknown,
   dialect: DatabaseDialect,

@@ -1,4 +1,4 @@
-import type { TableName } from '@foods/protocol';
+import type { QueryTableName } from '@foods/protocol';
 import type { DatabaseDialect } from '../db/DatabaseDialect';
 import type { DynamicDatabase } from '../db/DynamicDatabase';
 import type { ParsedWhere } from './ParsedQuery';
@@ -15,7 +15,7 @@ import { whereClause } from './whereClause';
 export async function countRecords(
   db: DynamicDatabase,
   dialect: DatabaseDialect,
-  table: TableName,
+  table: QueryTableName,
   where: ParsedWhere,
 ): Promise<number> {
   const schema = tableSchema(table);

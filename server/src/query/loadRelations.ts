@@ -1,4 +1,4 @@
-import type { TableName } from '@foods/protocol';
+import type { QueryTableName } from '@foods/protocol';
 import type { DatabaseDialect } from '../db/DatabaseDialect';
 import { decodeRow } from '../db/decodeRow';
 import type { DynamicDatabase } from '../db/DynamicDatabase';
@@ -22,7 +22,7 @@ const CHUNK = 5000;
 export async function loadRelations(
   db: DynamicDatabase,
   dialect: DatabaseDialect,
-  table: TableName,
+  table: QueryTableName,
   rows: Row[],
   select: ParsedSelect | null,
   count: RecordCounter,

@@ -1,5 +1,5 @@
 import { BadRequest } from '@feathersjs/errors';
-import type { TableMethod, TableName } from '@foods/protocol';
+import type { TableMethod, QueryTableName } from '@foods/protocol';
 import { checkValue } from './checkValue';
 import { exceedsLength } from './exceedsLength';
 import { isPlainObject } from './isPlainObject';
@@ -27,7 +27,7 @@ const BY_ID = new Set<TableMethod>(['findUnique', 'update', 'delete']);
  * of `settings`. Every refusal is a BadRequest naming the offending part.
  */
 export function parseQuery(
-  table: TableName,
+  table: QueryTableName,
   method: TableMethod,
   query: unknown,
   settings: QuerySettings = defaultQuerySettings,
@@ -65,7 +65,7 @@ export function parseQuery(
   return parsed;
 }
 
-function checkOneRecord(table: TableName, method: TableMethod, where: unknown): void {
+function checkOneRecord(table: QueryTableName, method: TableMethod, where: unknown): void {
   const keys = isPlainObject(where) ? Object.keys(where) : [];
   const [key] = keys;
   const { fields } = tableSchema(table);
@@ -81,7 +81,7 @@ function checkOneRecord(table: TableName, method: TableMethod, where: unknown): 
  * Checks a `select`: fields set to true; a relation set to true (the related record whole) or
  * to `{ select: … }` on the related table.
  */
-function parseSelect(table: TableName, select: unknown, depth = 0): ParsedSelect | null {
+function parseSelect(table: QueryTableName, select: unknown, depth = 0): ParsedSelect | null {
   if (select === undefined) return null;
   if (depth > queryLimits.selectDepth) {
     throw new BadRequest(
@@ -115,7 +115,7 @@ function parseSelect(table: TableName, select: unknown, depth = 0): ParsedSelect
 }
 
 /** Checks an `orderBy`: one field of the table with "asc" or "desc". */
-function parseOrderBy(table: TableName, orderBy: unknown): ParsedOrderBy | null {
+function parseOrderBy(table: QueryTableName, orderBy: unknown): ParsedOrderBy | null {
   if (orderBy === undefined) return null;
   const entries = isPlainObject(orderBy) ? Object.entries(orderBy) : [];
   const [entry] = entries;
@@ -135,7 +135,11 @@ function parseOrderBy(table: TableName, orderBy: unknown): ParsedOrderBy | null 
  * Checks a `data`: at least one field, every one writable and of its kind, a text within its
  * field's length; never `id`.
  */
-function parseData(table: TableName, data: unknown, creating: boolean): Record<string, unknown> {
+function parseData(
+  table: QueryTableName,
+  data: unknown,
+  creating: boolean,
+): Record<string, unknown> {
   if (!isPlainObject(data) || Object.keys(data).length === 0) {
     throw new BadRequest('"data" must name at least one field to write');
   }

@@ -1,5 +1,5 @@
 import { BadRequest } from '@feathersjs/errors';
-import type { TableName } from '@foods/protocol';
+import type { QueryTableName } from '@foods/protocol';
 import { checkValue } from './checkValue';
 import { exceedsLength } from './exceedsLength';
 import { isPlainObject } from './isPlainObject';
@@ -14,7 +14,11 @@ const OPERATORS = new Set(['contains', 'mode', 'in']);
  * `contains` text holds at most `settings.maxSearchLength` characters, so that a search costs
  * little whatever the texts it is matched with.
  */
-export function parseWhere(table: TableName, where: unknown, settings: QuerySettings): ParsedWhere {
+export function parseWhere(
+  table: QueryTableName,
+  where: unknown,
+  settings: QuerySettings,
+): ParsedWhere {
   if (where === undefined) return { all: [] };
   if (!isPlainObject(where)) throw new BadRequest('"where" must be an object');
   const { OR, ...rest } = where;
@@ -47,7 +51,7 @@ export function parseWhere(table: TableName, where: unknown, settings: QuerySett
 }
 
 function parseConditions(
-  table: TableName,
+  table: QueryTableName,
   set: Record<string, unknown>,
   { maxSearchLength }: QuerySettings,
 ): Condition[] {

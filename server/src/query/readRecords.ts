@@ -1,4 +1,4 @@
-import type { TableName } from '@foods/protocol';
+import type { QueryTableName } from '@foods/protocol';
 import type { DatabaseDialect } from '../db/DatabaseDialect';
 import { decodeRow } from '../db/decodeRow';
 import type { DynamicDatabase } from '../db/DynamicDatabase';
@@ -47,7 +47,7 @@ const DIRECTIONS = { asc: sql`asc`, desc: sql`desc` };
 export async function readRecords(
   db: DynamicDatabase,
   dialect: DatabaseDialect,
-  table: TableName,
+  table: QueryTableName,
   asked: Listing,
   maxRecords?: number,
 ): Promise<Row[]> {
@@ -85,7 +85,7 @@ export async function readRecords(
 async function readEarlyPage(
   db: DynamicDatabase,
   dialect: DatabaseDialect,
-  table: TableName,
+  table: QueryTableName,
   query: Listing,
   reversed: boolean,
   count: RecordCounter,
@@ -108,7 +108,7 @@ async function readEarlyPage(
 async function readPage(
   db: DynamicDatabase,
   dialect: DatabaseDialect,
-  table: TableName,
+  table: QueryTableName,
   query: Listing,
   reversed: boolean,
   count: RecordCounter,
@@ -147,7 +147,7 @@ async function readPage(
  * without a number last), then itself; without `orderBy`, by `id` alone. `reversed` gives the
  * exact opposite order.
  */
-function orderClause(table: TableName, orderBy: ParsedOrderBy | null, reversed: boolean): Sql {
+function orderClause(table: QueryTableName, orderBy: ParsedOrderBy | null, reversed: boolean): Sql {
   const schema = tableSchema(table);
   const asked = orderBy?.direction ?? 'asc';
   const direction = DIRECTIONS[reversed ? (asked === 'asc' ? 'desc' : 'asc') : asked];
@@ -170,7 +170,7 @@ function orderClause(table: TableName, orderBy: ParsedOrderBy | null, reversed: 
 async function finishRows(
   db: DynamicDatabase,
   dialect: DatabaseDialect,
-  table: TableName,
+  table: QueryTableName,
   query: Listing,
   stored: Row[],
   count: RecordCounter,

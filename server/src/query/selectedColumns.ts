@@ -1,4 +1,4 @@
-import type { TableName } from '@foods/protocol';
+import type { QueryTableName } from '@foods/protocol';
 import type { ParsedSelect } from './ParsedQuery';
 import type { SqlName } from './sql';
 import { tableSchema } from './tableSchema';
@@ -8,7 +8,7 @@ import { tableSchema } from './tableSchema';
  * `keep` lists the fields the answer shows.
  */
 export function selectedColumns(
-  table: TableName,
+  table: QueryTableName,
   select: ParsedSelect | null,
 ): { columns: SqlName[]; keep: Set<string> } {
   const { columns: all, relations } = tableSchema(table);

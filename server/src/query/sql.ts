@@ -108,6 +108,14 @@ function ident(first: SqlName, second?: SqlName): Sql {
   return written([second === undefined ? quoted(first) : `${quoted(first)}.${quoted(second)}`], []);
 }
 
+/**
+ * A name as an SQL string (`'food'`), a quote inside doubled: for the triggers and functions
+ * that the server defines, whose text cannot hold bound values.
+ */
+function text(name: SqlName): Sql {
+  return written([`'${name.replaceAll("'", "''")}'`], []);
+}
+
 /** Names separated by commas, each with its table when `table` is given. */
 function idents(list: readonly SqlName[], table?: SqlName): Sql {
   const prefix = table === undefined ? '' : `${quoted(table)}.`;
@@ -143,4 +151,12 @@ function integer(value: number): Sql {
   return written([String(value)], []);
 }
 
-export const sql = Object.assign(tag, { ident, idents, list, join, integer, empty: EMPTY });
+export const sql = Object.assign(tag, {
+  ident,
+  idents,
+  text,
+  list,
+  join,
+  integer,
+  empty: EMPTY,
+});

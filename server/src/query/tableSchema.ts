@@ -1,9 +1,15 @@
-import { SCHEMA, TABLE_NAMES, type FieldDef, type Schema, type TableName } from '@foods/protocol';
+import {
+  SCHEMA,
+  QUERY_TABLE_NAMES,
+  type FieldDef,
+  type Schema,
+  type QueryTableName,
+} from '@foods/protocol';
 import type { SqlName } from './sql';
 
 /** A related record reached from this table's `localField` to the other's `foreignField`. */
 export interface StoredRelation {
-  table: TableName;
+  table: QueryTableName;
   localField: SqlName;
   foreignField: SqlName;
 }
@@ -17,14 +23,14 @@ export interface TrigramIndex {
 }
 
 /** The names of a table's fields. */
-type FieldName<T extends TableName> = keyof Schema[T]['fields'] & string;
+type FieldName<T extends QueryTableName> = keyof Schema[T]['fields'] & string;
 
 /**
  * A table as the server stores it. The look-up records have no prototype: a name a query
  * carries finds a field or relation only when the schema declares it, never one that every
  * object inherits ("constructor", "toString", "__proto__").
  */
-export interface TableSchema<T extends TableName = TableName> {
+export interface TableSchema<T extends QueryTableName = QueryTableName> {
   name: SqlName;
   id: SqlName;
   fields: Readonly<Record<string, FieldDef>>;
@@ -40,13 +46,21 @@ export interface TableSchema<T extends TableName = TableName> {
   /** The fields of its uniqueness rule, the field declaring it first; empty without one. */
   unique: readonly SqlName[];
   trigrams: TrigramIndex | null;
+  /**
+   * The names of what keeps the table's change history: the trigger function (PostgreSQL) and
+   * the trigger of each kind of change (SQLite's three, PostgreSQL's one under `create`).
+   */
+  history: { function: SqlName; triggers: Readonly<Record<HistoryEvent, SqlName>> };
 }
+
+/** The changes a trigger hears. */
+export type HistoryEvent = 'insert' | 'update' | 'delete';
 
 /** Aliases that statements give to what they compute. */
 export const SQL_ALIASES = { count: declared('count') };
 
 /** The fields searched through a trigram index, by table. */
-const TRIGRAM_INDEXES: Partial<Record<TableName, { name: string; fields: string[] }>> = {
+const TRIGRAM_INDEXES: Partial<Record<QueryTableName, { name: string; fields: string[] }>> = {
   food: { name: 'food_trigram', fields: ['long_desc', 'keywords'] },
 };
 
@@ -59,7 +73,7 @@ function lookup<T>(entries: [string, T][]): Readonly<Record<string, T>> {
   return Object.freeze(Object.assign(Object.create(null), Object.fromEntries(entries)));
 }
 
-function describe<T extends TableName>(table: T): TableSchema<T> {
+function describe<T extends QueryTableName>(table: T): TableSchema<T> {
   const fields: Record<string, FieldDef> = SCHEMA[table].fields;
   const names = Object.keys(fields);
   const [first, rule] =
@@ -97,15 +111,23 @@ function describe<T extends TableName>(table: T): TableSchema<T> {
     trigrams: index
       ? { name: declared(index.name), fields: index.fields.map((field) => declared(field)) }
       : null,
+    history: {
+      function: declared(`history_${table}`),
+      triggers: {
+        insert: declared(`history_${table}_insert`),
+        update: declared(`history_${table}_update`),
+        delete: declared(`history_${table}_delete`),
+      },
+    },
   };
 }
 
-const TABLES = new Map<TableName, TableSchema>(
-  TABLE_NAMES.map((table) => [table, describe(table)]),
+const TABLES = new Map<QueryTableName, TableSchema>(
+  QUERY_TABLE_NAMES.map((table) => [table, describe(table)]),
 );
 
 /** The stored form of a table: its fields and relations, and every name SQL may give it. */
-export function tableSchema<T extends TableName>(table: T): TableSchema<T> {
+export function tableSchema<T extends QueryTableName>(table: T): TableSchema<T> {
   const schema = TABLES.get(table);
   if (!schema) throw new Error(`No table "${String(table)}" in the schema`);
   return schema as TableSchema<T>;

@@ -1,4 +1,4 @@
-import { foldText, type TableName } from '@foods/protocol';
+import { foldText, type QueryTableName } from '@foods/protocol';
 import type { Condition, ParsedWhere } from './ParsedQuery';
 import { sql, type Sql } from './sql';
 import { tableSchema } from './tableSchema';
@@ -14,7 +14,7 @@ const TRIGRAM = 3;
  * accents, on a field the index covers, for a text of at least three characters once folded.
  * Shorter texts hold no trigram and are matched on the folded column itself.
  */
-export function usesTrigrams(table: TableName, condition: Condition): condition is Search {
+export function usesTrigrams(table: QueryTableName, condition: Condition): condition is Search {
   return (
     condition.op === 'contains' &&
     condition.insensitive &&
@@ -27,7 +27,7 @@ export function usesTrigrams(table: TableName, condition: Condition): condition 
  * True when a trigram index can find every record a `where` keeps: one of its conditions is
  * such a search, or each set of its `OR` holds one.
  */
-export function searchedByTrigrams(table: TableName, where: ParsedWhere): boolean {
+export function searchedByTrigrams(table: QueryTableName, where: ParsedWhere): boolean {
   const searched = (set: Condition[]) => set.some((c) => usesTrigrams(table, c));
   return searched(where.all) || (where.or !== undefined && where.or.every(searched));
 }
@@ -36,7 +36,7 @@ export function searchedByTrigrams(table: TableName, where: ParsedWhere): boolea
  * A `where` made only of searches that the trigram index finds, as an `OR` of `AND` sets
  * (its own conditions joined to each set of its `OR`); null when any other condition is in it.
  */
-export function trigramSets(table: TableName, where: ParsedWhere): Search[][] | null {
+export function trigramSets(table: QueryTableName, where: ParsedWhere): Search[][] | null {
   const only = (set: Condition[]) => {
     const searches = set.filter((condition) => usesTrigrams(table, condition));
     return searches.length === set.length ? searches : null;
@@ -59,7 +59,7 @@ export function trigramSets(table: TableName, where: ParsedWhere): Search[][] | 
  * `from … where … match ?`, which yields the `rowid` of each record found. The match expression
  * is a parameter.
  */
-export function trigramLookup(table: TableName, sets: Search[][]): Sql {
+export function trigramLookup(table: QueryTableName, sets: Search[][]): Sql {
   const index = tableSchema(table).trigrams;
   if (!index) throw new Error(`${table} has no trigram index`);
   const name = sql.ident(index.name);
@@ -72,7 +72,7 @@ export function trigramLookup(table: TableName, sets: Search[][]): Sql {
  * the column) bound to its column. One text searched in several columns, as the food list
  * does, is one phrase over a column set, read from the index once.
  */
-function matchExpression(table: TableName, sets: Search[][]): string {
+function matchExpression(table: QueryTableName, sets: Search[][]): string {
   const { folded } = tableSchema(table);
   const quoted = (search: Search) => `"${foldText(search.text).replaceAll('"', '""')}"`;
   const column = (search: Search) => folded[search.field] ?? search.field;

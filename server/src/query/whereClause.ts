@@ -1,4 +1,4 @@
-import { foldText, type TableName } from '@foods/protocol';
+import { foldText, type QueryTableName } from '@foods/protocol';
 import type { DatabaseDialect } from '../db/DatabaseDialect';
 import { storedValue } from '../db/storedValue';
 import type { Condition, ParsedWhere } from './ParsedQuery';
@@ -16,7 +16,7 @@ const NEVER = sql`1 = 0`;
  * `whereCondition`.
  */
 export function whereClause(
-  table: TableName,
+  table: QueryTableName,
   where: ParsedWhere,
   dialect: DatabaseDialect,
   trigrams = true,
@@ -32,7 +32,7 @@ export function whereClause(
  * of such searches is one look-up there.
  */
 export function whereCondition(
-  table: TableName,
+  table: QueryTableName,
   where: ParsedWhere,
   dialect: DatabaseDialect,
   trigrams = true,
@@ -51,7 +51,7 @@ export function whereCondition(
 }
 
 function writeOne(
-  table: TableName,
+  table: QueryTableName,
   condition: Condition,
   dialect: DatabaseDialect,
   byTrigrams: boolean,
@@ -87,7 +87,7 @@ function writeOne(
  * On SQLite, the records of an `OR` of condition sets, each set made only of searches that the
  * table's FTS5 trigram table finds, as one look-up in it: `id in (select rowid … match …)`.
  */
-function trigramMatch(table: TableName, sets: Search[][]): Sql {
+function trigramMatch(table: QueryTableName, sets: Search[][]): Sql {
   const { name, id } = tableSchema(table);
   return sql`${sql.ident(name, id)} in (select rowid ${trigramLookup(table, sets)})`;
 }

@@ -12,7 +12,8 @@ import { selectedColumns } from '../query/selectedColumns';
 import { sql, type Sql } from '../query/sql';
 import { tableSchema } from '../query/tableSchema';
 import { whereCondition } from '../query/whereClause';
-import { idOf, parsedQuery, type TableParams } from './tableCall';
+import { andHistory, historyContext } from '../history/historyContext';
+import { accountOf, idOf, parsedQuery, readsOf, type TableParams } from './tableCall';
 
 type Row = Record<string, unknown>;
 
@@ -79,7 +80,11 @@ export class TableService {
       const conflict = existing
         ? sql` on conflict (${sql.idents(schema.unique)}) do nothing`
         : sql.empty;
-      const written = sql`(${sql.idents([...row.keys()])}) values (${sql.list([...row.values()])})`;
+      const values = sql.list([...row.values()]);
+      const context = historyContext(this.handle, accountOf(params));
+      // With a history, the values are selected under its context's condition.
+      const source = context ? sql`select ${values} where ${context}` : sql`values (${values})`;
+      const written = sql`(${sql.idents([...row.keys()])}) ${source}`;
       const statement = sql`insert into ${sql.ident(schema.name)} ${written}${conflict} returning ${sql.idents(columns)}`;
       const [stored] = (await db.executeQuery<Row>(statement.compile(dialect))).rows;
       if (stored && !related) return decodeRow(this.table, stored);
@@ -108,7 +113,8 @@ export class TableService {
     return this.transacting(params, related, async (db) => {
       const { columns } = selectedColumns(this.table, related ? this.idOnly : parsed.select);
       const changes = this.assignments(parsed.data);
-      const statement = sql`update ${sql.ident(schema.name)} set ${changes} where ${sql.ident(schema.id)} = ${id} returning ${sql.idents(columns)}`;
+      const context = andHistory(historyContext(this.handle, accountOf(params)));
+      const statement = sql`update ${sql.ident(schema.name)} set ${changes} where ${sql.ident(schema.id)} = ${id}${context} returning ${sql.idents(columns)}`;
       const [stored] = (await db.executeQuery<Row>(statement.compile(dialect))).rows;
       if (!stored) throw this.missing(id);
       if (!related) return decodeRow(this.table, stored);
@@ -129,7 +135,8 @@ export class TableService {
       const matched = sql`select ${sql.ident(schema.id)} from ${table} where ${condition}`;
       const { rows } = await db.executeQuery(matched.compile(dialect));
       const changes = this.assignments(parsed.data);
-      const statement = sql`update ${table} set ${changes} where ${condition}`;
+      const context = andHistory(historyContext(this.handle, accountOf(params)));
+      const statement = sql`update ${table} set ${changes} where (${condition})${context}`;
       await db.executeQuery(statement.compile(dialect));
       return { count: rows.length };
     });
@@ -144,21 +151,15 @@ export class TableService {
     return this.transacting(params, true, async (db) => {
       const record = await this.readOne(db, parsed.where, parsed.select);
       if (!record) throw this.missing(id);
-      const statement = sql`delete from ${sql.ident(schema.name)} where ${sql.ident(schema.id)} = ${id}`;
+      const context = andHistory(historyContext(this.handle, accountOf(params)));
+      const statement = sql`delete from ${sql.ident(schema.name)} where ${sql.ident(schema.id)} = ${id}${context}`;
       await db.executeQuery(statement.compile(dialect));
       return record;
     });
   }
 
-  /**
-   * Where a read runs: in the call's transaction when a hook opened one, else on the readers,
-   * in the turn of the client's connection.
-   */
   private db(params: TableParams): DynamicDatabase {
-    if (params.transaction) return params.transaction;
-    // Feathers puts the client's connection in the params of every call that it carries.
-    const { connection } = params as { connection?: unknown };
-    return this.handle.reads(typeof connection === 'object' && connection ? connection : undefined);
+    return readsOf(this.handle, params);
   }
 
   /**

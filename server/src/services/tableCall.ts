@@ -1,5 +1,6 @@
 import type { Application, HookContext, NextFunction, Params } from '@feathersjs/feathers';
 import { TABLE_METHODS, type TableMethod, type TableName } from '@foods/protocol';
+import type { DatabaseHandle } from '../db/DatabaseHandle';
 import type { DynamicDatabase } from '../db/DynamicDatabase';
 import type { ParsedQuery } from '../query/ParsedQuery';
 import { parseQuery } from '../query/parseQuery';
@@ -54,6 +55,29 @@ export function transactionOf(context: Parameters<TableHook>[0]): DynamicDatabas
     throw new Error(`${context.path}.${context.method}: this rule runs after inTransaction`);
   }
   return transaction;
+}
+
+/**
+ * Where a call's reads run: in its transaction when a hook opened one, else on the readers, in
+ * the turn of the client's connection.
+ */
+export function readsOf(handle: DatabaseHandle, params: TableParams): DynamicDatabase {
+  if (params.transaction) return params.transaction;
+  // Feathers puts the client's connection in the params of every call that it carries.
+  const { connection } = params as { connection?: unknown };
+  return handle.reads(typeof connection === 'object' && connection ? connection : undefined);
+}
+
+/**
+ * The curator who makes the call: the account its token is for (Feathers' authentication
+ * leaves it in `params.user`); null for a server without accounts and for the server's own
+ * calls.
+ */
+export function accountOf(params: Params): string | null {
+  const { user } = params as { user?: unknown };
+  if (typeof user !== 'object' || user === null) return null;
+  const { name } = user as { name?: unknown };
+  return typeof name === 'string' ? name : null;
 }
 
 /** The `id` a query for one record names (`where: { id }`, checked by the parser). */

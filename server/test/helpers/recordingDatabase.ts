@@ -66,7 +66,15 @@ export function recordingDatabase(
     },
   });
   return {
-    handle: { db, reads: () => db, dialect, writable: async () => true, close: () => db.destroy() },
+    handle: {
+      db,
+      reads: () => db,
+      dialect,
+      history: false,
+      setUpWriter: async () => {},
+      writable: async () => true,
+      close: () => db.destroy(),
+    },
     statements,
   };
 }

@@ -1,5 +1,6 @@
 import { Conflict } from '@feathersjs/errors';
 import type { TableName } from '@foods/protocol';
+import { brokenRule } from '../../db/brokenRule';
 import { tableSchema } from '../../query/tableSchema';
 import type { TableHook } from '../tableCall';
 
@@ -14,15 +15,11 @@ export function answerDatabaseErrors(table: TableName): TableHook {
     try {
       await next();
     } catch (error) {
-      const code = (error as { code?: unknown } | null)?.code;
-      if (
-        code === 'SQLITE_CONSTRAINT_UNIQUE' ||
-        code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
-        code === '23505'
-      ) {
+      const rule = brokenRule(error);
+      if (rule === 'unique') {
         throw new Conflict(`A ${table} record with the same ${fields} already exists`);
       }
-      if (code === 'SQLITE_CONSTRAINT_FOREIGNKEY' || code === '23503') {
+      if (rule === 'link') {
         throw new Conflict(`The change to ${table} would break a link between records`);
       }
       throw error;

@@ -1,5 +1,6 @@
 import { BadRequest } from '@feathersjs/errors';
 import type { DatabaseHandle } from '../../db/DatabaseHandle';
+import type { DynamicDatabase } from '../../db/DynamicDatabase';
 import { sql, type Sql } from '../../query/sql';
 import { tableSchema } from '../../query/tableSchema';
 import { whereCondition } from '../../query/whereClause';
@@ -34,9 +35,7 @@ export function checkCategoryTree(handle: DatabaseHandle): TableHook {
     if (typeof parent !== 'number') return next();
     await transaction(context, async () => {
       const db = transactionOf(context);
-      if (handle.dialect === 'postgres') {
-        await db.executeQuery(compile(sql`select pg_advisory_xact_lock(${TREE_LOCK})`));
-      }
+      await lockCategoryTree(db, handle);
       const condition = whereCondition('category', where, handle.dialect);
       const matched = sql`select ${sql.ident(id)} from ${sql.ident(name)} where ${condition}`;
       const { rows } = await db.executeQuery<{ id: number }>(compile(matched));
@@ -56,4 +55,13 @@ export function checkCategoryTree(handle: DatabaseHandle): TableHook {
       await next();
     });
   };
+}
+
+/**
+ * Makes the changes of parent of the transaction wait for those of others (PostgreSQL; on
+ * SQLite the one writer's transactions never overlap), until it commits or fails.
+ */
+export async function lockCategoryTree(db: DynamicDatabase, handle: DatabaseHandle): Promise<void> {
+  if (handle.dialect !== 'postgres') return;
+  await db.executeQuery(sql`select pg_advisory_xact_lock(${TREE_LOCK})`.compile(handle.dialect));
 }

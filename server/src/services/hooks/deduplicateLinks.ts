@@ -5,7 +5,8 @@ import type { ParsedQuery } from '../../query/ParsedQuery';
 import { sql, type Sql } from '../../query/sql';
 import { tableSchema } from '../../query/tableSchema';
 import { whereCondition } from '../../query/whereClause';
-import { hookQuery, transactionOf, type TableHook } from '../tableCall';
+import { andHistory, historyContext } from '../../history/historyContext';
+import { accountOf, hookQuery, transactionOf, type TableHook } from '../tableCall';
 
 /** Links deleted per statement; well below the bound-parameter limits of both engines. */
 const CHUNK = 5000;
@@ -22,10 +23,13 @@ export function deduplicateLinks(handle: DatabaseHandle): TableHook {
       context.params.answerExisting = true;
       return next();
     }
+    // In the history, they are a cascade of the move.
+    const cascade = andHistory(historyContext(handle, accountOf(context.params), true));
     const dropped = await dropDuplicateLinks(
       transactionOf(context),
       handle,
       hookQuery('food_category', context),
+      cascade,
     );
     await next();
     const moved = context.result as BatchResult;
@@ -38,6 +42,7 @@ async function dropDuplicateLinks(
   db: DynamicDatabase,
   { dialect }: DatabaseHandle,
   { data, where }: ParsedQuery,
+  cascade: Sql,
 ): Promise<number> {
   if (data.food_id === undefined && data.category_id === undefined) return 0;
   const { name, id, columns } = tableSchema('food_category');
@@ -66,7 +71,7 @@ async function dropDuplicateLinks(
   }
   for (let start = 0; start < dropped.length; start += CHUNK) {
     const ids = sql.list(dropped.slice(start, start + CHUNK));
-    await read(sql`delete from ${table} where ${sql.ident(id)} in (${ids})`);
+    await read(sql`delete from ${table} where ${sql.ident(id)} in (${ids})${cascade}`);
   }
   return dropped.length;
 }

@@ -1,0 +1,45 @@
+import { sql, type Kysely, type Migration } from 'kysely';
+import type { DatabaseDialect } from '../DatabaseDialect';
+
+/**
+ * The change history: one row per record created, changed or deleted, with the record before
+ * and after as JSON text, who (the curator's account) and when (an ISO text), and the group of
+ * the call that wrote it. The indexes serve the history's listings (newest first, by food, a
+ * group's rows, the deleted foods) and the pruning of old groups.
+ */
+export function history(dialect: DatabaseDialect): Required<Migration> {
+  const pg = dialect === 'postgres';
+  const textType = pg ? sql`text collate "C"` : sql`text`;
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('revision')
+        .addColumn('id', pg ? 'serial' : 'integer', (c) =>
+          pg ? c.primaryKey() : c.primaryKey().autoIncrement(),
+        )
+        .addColumn('table_name', textType, (c) => c.notNull())
+        .addColumn('record_id', 'integer', (c) => c.notNull())
+        .addColumn('food_id', 'integer')
+        .addColumn('operation', textType, (c) => c.notNull())
+        .addColumn('before', textType)
+        .addColumn('after', textType)
+        .addColumn('account', textType)
+        .addColumn('at', textType, (c) => c.notNull())
+        .addColumn('group_id', 'integer', (c) => c.notNull())
+        .addColumn('cascade', pg ? 'boolean' : 'integer', (c) =>
+          c.notNull().defaultTo(pg ? sql`false` : sql`0`),
+        )
+        .execute();
+      const index = (name: string, columns: string[]) =>
+        db.schema.createIndex(name).on('revision').columns(columns).execute();
+      await index('revision_group', ['group_id']);
+      await index('revision_food', ['food_id', 'id']);
+      await index('revision_record', ['table_name', 'record_id']);
+      await index('revision_operation', ['table_name', 'operation', 'id']);
+      await index('revision_at', ['at']);
+    },
+    async down(db: Kysely<unknown>) {
+      await db.schema.dropTable('revision').execute();
+    },
+  };
+}

@@ -1,0 +1,65 @@
+import { BadRequest } from '@feathersjs/errors';
+import { REVISION_TABLE, type UndoResult } from '@foods/protocol';
+import type { DatabaseHandle } from '../db/DatabaseHandle';
+import { countRecords } from '../query/countRecords';
+import { isPlainObject } from '../query/isPlainObject';
+import { parseQuery } from '../query/parseQuery';
+import { defaultQuerySettings } from '../query/queryLimits';
+import { readRecords } from '../query/readRecords';
+import { accountOf, readsOf, type TableParams } from '../services/tableCall';
+import { undoGroup } from './undoGroup';
+
+/**
+ * The change history as a service: its revisions read with the query grammar (`findMany`,
+ * `count`), and `undo`, which undoes the group of one revision. It offers no write: the
+ * revisions are written by the database's triggers, with the changes they record.
+ */
+export class RevisionService {
+  constructor(private readonly handle: DatabaseHandle) {}
+
+  /** Refused when the answer would hold more than MAX_ROWS records. */
+  async findMany(query: unknown, params: TableParams = {}): Promise<Record<string, unknown>[]> {
+    const parsed = parseQuery(REVISION_TABLE, 'findMany', query, params.querySettings);
+    const { maxRows } = params.querySettings ?? defaultQuerySettings;
+    return readRecords(
+      readsOf(this.handle, params),
+      this.handle.dialect,
+      REVISION_TABLE,
+      parsed,
+      maxRows,
+    );
+  }
+
+  async count(query: unknown, params: TableParams = {}): Promise<number> {
+    const parsed = parseQuery(REVISION_TABLE, 'count', query, params.querySettings);
+    return countRecords(
+      readsOf(this.handle, params),
+      this.handle.dialect,
+      REVISION_TABLE,
+      parsed.where,
+    );
+  }
+
+  /** `{ where: { id } }`: undoes the whole group of revision `id`. */
+  async undo(query: unknown, params: TableParams = {}): Promise<UndoResult> {
+    return undoGroup(this.handle, undoneRevision(query), accountOf(params));
+  }
+}
+
+/** The revision an undo names: `{ where: { id } }`, and nothing else. */
+function undoneRevision(query: unknown): number {
+  const where = isPlainObject(query) ? query.where : undefined;
+  if (
+    !isPlainObject(query) ||
+    Object.keys(query).some((key) => key !== 'where') ||
+    !isPlainObject(where) ||
+    Object.keys(where).some((key) => key !== 'id')
+  ) {
+    throw new BadRequest('undo takes { where: { id } } and nothing else');
+  }
+  const { id } = where;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) {
+    throw new BadRequest('"where.id" must be the id of a revision, a whole number from 1');
+  }
+  return id;
+}

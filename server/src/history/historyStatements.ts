@@ -1,0 +1,160 @@
+import { SCHEMA, TABLE_NAMES, type TableName } from '@foods/protocol';
+import type { DatabaseDialect } from '../db/DatabaseDialect';
+import { sql, type Sql, type SqlName } from '../query/sql';
+import { tableSchema, type HistoryEvent } from '../query/tableSchema';
+
+/** The revision's operation for each kind of change. */
+const OPERATIONS: Record<HistoryEvent, Sql> = {
+  insert: sql`'create'`,
+  update: sql`'update'`,
+  delete: sql`'delete'`,
+};
+
+/** The rows a trigger sees: the record as it was, and as it became. */
+const OLD = sql`OLD`;
+const NEW = sql`NEW`;
+
+/**
+ * The statements that make every change of the seven tables leave its revision, in the same
+ * statement and so in the same transaction, for the engine:
+ * - SQLite: temporary triggers on the writer's connection (they last as long as it, and no
+ *   other connection writes revisions), reading the call's curator, cascade flag, group and
+ *   time from functions of the writer thread (see historyFunctions).
+ * - PostgreSQL: a trigger function per table and its trigger, and `history_context`, which a
+ *   write's condition calls to name its curator and cascade flag for the transaction; the group
+ *   is the transaction's, the time its start. A connection with `foods.history` "off" (a
+ *   server or tool run without history) writes none.
+ * A revision's `group_id` is the id of its group's first revision.
+ */
+export function historyStatements(dialect: DatabaseDialect): Sql[] {
+  return dialect === 'sqlite'
+    ? TABLE_NAMES.flatMap((table) => sqliteTriggers(table))
+    : [postgresContext(), ...TABLE_NAMES.flatMap((table) => postgresTrigger(table))];
+}
+
+/** The revision's columns, in the order the triggers write them. */
+function revisionColumns(): Sql {
+  const { columns } = tableSchema('revision');
+  return sql.idents([
+    columns.id,
+    columns.table_name,
+    columns.record_id,
+    columns.food_id,
+    columns.operation,
+    columns.before,
+    columns.after,
+    columns.account,
+    columns.at,
+    columns.group_id,
+    columns.cascade,
+  ]);
+}
+
+/** A column of the row a trigger sees. */
+function column(row: Sql, name: SqlName): Sql {
+  return sql`${row}.${sql.ident(name)}`;
+}
+
+/** The food a record belongs to: a food's own id, a value's, serving's or link's `food_id`. */
+function foodOf(table: TableName, row: Sql): Sql {
+  const { id, columns } = tableSchema(table);
+  if (table === 'food') return column(row, id);
+  const food = columns.food_id;
+  return food ? column(row, food) : sql`null`;
+}
+
+/** The record's fields, by name, in the order of the schema. */
+function fieldColumns(table: TableName): { name: SqlName; boolean: boolean }[] {
+  const { columns } = tableSchema(table);
+  const fields: Record<string, { kind: string }> = SCHEMA[table].fields;
+  return Object.keys(fields).map((field) => ({
+    name: columns[field] as SqlName,
+    boolean: fields[field]?.kind === 'boolean',
+  }));
+}
+
+/** The record as JSON text on SQLite, its booleans (stored 0/1) as true or false. */
+function sqliteRecord(table: TableName, row: Sql): Sql {
+  const pairs = fieldColumns(table).map(({ name, boolean }) => {
+    const value = column(row, name);
+    const json = boolean
+      ? sql`json(case when ${value} is null then 'null' when ${value} then 'true' else 'false' end)`
+      : value;
+    return sql`${sql.text(name)}, ${json}`;
+  });
+  return sql`json_object(${sql.join(pairs)})`;
+}
+
+function sqliteTriggers(table: TableName): Sql[] {
+  const schema = tableSchema(table);
+  const revision = tableSchema('revision');
+  // The next id of the revision table (AUTOINCREMENT: never one that was used before).
+  const next = sql`(select max(coalesce((select "seq" from "sqlite_sequence" where "name" = ${sql.text(revision.name)}), 0), coalesce((select max(${sql.ident(revision.id)}) from ${sql.ident(revision.name)}), 0)) + 1 as "next")`;
+  return (['insert', 'update', 'delete'] as const).map((event) => {
+    const row = event === 'delete' ? OLD : NEW;
+    const before = event === 'insert' ? sql`null` : sqliteRecord(table, OLD);
+    const after = event === 'delete' ? sql`null` : sqliteRecord(table, NEW);
+    const values = sql.join([
+      sql`"next"`,
+      sql.text(schema.name),
+      column(row, schema.id),
+      foodOf(table, row),
+      OPERATIONS[event],
+      before,
+      after,
+      sql`history_account()`,
+      sql`history_time()`,
+      sql`history_group("next")`,
+      sql`history_cascade()`,
+    ]);
+    return sql`create temp trigger ${sql.ident(schema.history.triggers[event])} after ${EVENTS[event]} on main.${sql.ident(schema.name)} begin insert into ${sql.ident(revision.name)} (${revisionColumns()}) select ${values} from ${next}; end`;
+  });
+}
+
+const EVENTS: Record<HistoryEvent, Sql> = {
+  insert: sql`insert`,
+  update: sql`update`,
+  delete: sql`delete`,
+};
+
+/**
+ * `history_context(account, cascade)`: names the curator and the cascade flag of the writes
+ * that follow in the transaction; always true, so that a write's condition can call it.
+ */
+function postgresContext(): Sql {
+  return sql`create or replace function history_context(account text, cascade boolean) returns boolean language sql volatile as $history$ select set_config('foods.account', coalesce(account, ''), true) is not null and set_config('foods.cascade', case when cascade then 'on' else '' end, true) is not null $history$`;
+}
+
+/** The record as JSON text on PostgreSQL, written as SQLite writes it. */
+function postgresRecord(table: TableName, row: Sql): Sql {
+  const fields = sql.join(fieldColumns(table).map(({ name }) => column(row, name)));
+  return sql`(select row_to_json("record") from (select ${fields}) as "record")::text`;
+}
+
+function postgresTrigger(table: TableName): Sql[] {
+  const schema = tableSchema(table);
+  const revision = tableSchema('revision');
+  const insert = (event: HistoryEvent): Sql => {
+    const row = event === 'delete' ? OLD : NEW;
+    const values = sql.join([
+      sql`revision_next`,
+      sql.text(schema.name),
+      column(row, schema.id),
+      foodOf(table, row),
+      OPERATIONS[event],
+      event === 'insert' ? sql`null` : postgresRecord(table, OLD),
+      event === 'delete' ? sql`null` : postgresRecord(table, NEW),
+      sql`nullif(current_setting('foods.account', true), '')`,
+      sql`to_char(now() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`,
+      sql`revision_group`,
+      sql`current_setting('foods.cascade', true) = 'on'`,
+    ]);
+    return sql`insert into ${sql.ident(revision.name)} (${revisionColumns()}) values (${values});`;
+  };
+  const name = sql.ident(schema.history.function);
+  const body = sql`declare revision_next integer; revision_group integer; begin if current_setting('foods.history', true) = 'off' then return null; end if; revision_next := nextval('revision_id_seq'); revision_group := coalesce(nullif(current_setting('foods.group', true), '')::integer, revision_next); perform set_config('foods.group', revision_group::text, true); if TG_OP = 'DELETE' then ${insert('delete')} elsif TG_OP = 'UPDATE' then ${insert('update')} else ${insert('insert')} end if; return null; end`;
+  return [
+    sql`create or replace function ${name}() returns trigger language plpgsql as $history$ ${body} $history$`,
+    sql`create or replace trigger ${name} after insert or update or delete on ${sql.ident(schema.name)} for each row execute function ${name}()`,
+  ];
+}
