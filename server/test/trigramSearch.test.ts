@@ -6,6 +6,7 @@ import { insertRows } from '../src/db/insertRows';
 import { trigramSearch } from '../src/db/migrations/20250201000000_trigramSearch';
 import { incompleteFoodsIndex } from '../src/db/migrations/20250301000000_incompleteFoodsIndex';
 import { curators } from '../src/db/migrations/20250401000000_curators';
+import { history } from '../src/db/migrations/20250501000000_history';
 import { openDatabase } from '../src/db/openDatabase';
 import {
   connectClient,
@@ -150,6 +151,7 @@ describe('a database made before the trigram indexes', () => {
       const handle = openDatabase(old.databaseUrl);
       try {
         // Back to the schema of the first release: the later migrations undone, newest first.
+        await history(handle.dialect).down(handle.db);
         await curators(handle.dialect).down(handle.db);
         await incompleteFoodsIndex.down(handle.db);
         await trigramSearch(handle.dialect).down(handle.db);

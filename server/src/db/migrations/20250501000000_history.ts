@@ -7,6 +7,17 @@ import type { DatabaseDialect } from '../DatabaseDialect';
  * the call that wrote it. The indexes serve the history's listings (newest first, by food, a
  * group's rows, the deleted foods) and the pruning of old groups.
  */
+/** The tables whose changes the history keeps, when this migration was written. */
+const HISTORY_TABLES = [
+  'source',
+  'category',
+  'food',
+  'nutrient',
+  'food_category',
+  'nutdata',
+  'food_portion',
+];
+
 export function history(dialect: DatabaseDialect): Required<Migration> {
   const pg = dialect === 'postgres';
   const textType = pg ? sql`text collate "C"` : sql`text`;
@@ -39,6 +50,14 @@ export function history(dialect: DatabaseDialect): Required<Migration> {
       await index('revision_at', ['at']);
     },
     async down(db: Kysely<unknown>) {
+      // The triggers that write revisions go first (on SQLite they last as long as the
+      // writer's connection only).
+      if (pg) {
+        for (const table of HISTORY_TABLES) {
+          await sql`drop function if exists ${sql.id(`history_${table}`)}() cascade`.execute(db);
+        }
+        await sql`drop function if exists history_context(text, boolean)`.execute(db);
+      }
       await db.schema.dropTable('revision').execute();
     },
   };
