@@ -1,6 +1,14 @@
 import { feathers } from '@feathersjs/feathers';
 import socketioClient from '@feathersjs/socketio-client';
-import { TABLE_NAMES, TABLE_METHODS, UPLOAD_METHODS, type TableName } from '@foods/protocol';
+import {
+  REVISION_METHODS,
+  REVISION_TABLE,
+  TABLE_NAMES,
+  TABLE_METHODS,
+  UPLOAD_METHODS,
+  type TableName,
+  type UndoResult,
+} from '@foods/protocol';
 import { io, type Socket } from 'socket.io-client';
 
 export type Row = Record<string, unknown>;
@@ -22,12 +30,23 @@ export interface UploadHandle {
   convert(query: unknown): Promise<string>;
 }
 
+/** The change history as the client sees it. */
+export interface RevisionHandle {
+  findMany(query?: unknown): Promise<Row[]>;
+  count(query?: unknown): Promise<number>;
+  undo(query: unknown): Promise<UndoResult>;
+}
+
 /** The services as this client sees them. */
-type ClientServices = Record<TableName, TableHandle> & { upload: UploadHandle };
+type ClientServices = Record<TableName, TableHandle> & {
+  revision: RevisionHandle;
+  upload: UploadHandle;
+};
 
 export interface TestClient {
   socket: Socket;
   table(name: TableName): TableHandle;
+  revision: RevisionHandle;
   upload: UploadHandle;
   /** Calls any service and method, known or not, as a raw socket emit would. */
   call(service: string, method: string, ...args: unknown[]): Promise<unknown>;
@@ -60,6 +79,9 @@ export async function connectClient(url: string, options: ClientOptions = {}): P
   for (const name of TABLE_NAMES) {
     app.use(name, connection.service(name) as TableHandle, { methods: [...TABLE_METHODS] });
   }
+  app.use(REVISION_TABLE, connection.service(REVISION_TABLE) as RevisionHandle, {
+    methods: [...REVISION_METHODS],
+  });
   app.use('upload', connection.service('upload') as UploadHandle, {
     methods: [...UPLOAD_METHODS],
   });
@@ -76,6 +98,7 @@ export async function connectClient(url: string, options: ClientOptions = {}): P
   return {
     socket,
     table: (name) => app.service(name),
+    revision: app.service(REVISION_TABLE),
     upload: app.service('upload'),
     call,
     login: (name, password) =>
