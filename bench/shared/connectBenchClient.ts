@@ -1,6 +1,6 @@
 import { feathers } from '@feathersjs/feathers';
 import socketioClient from '@feathersjs/socketio-client';
-import { SERVICE_NAMES, TABLE_METHODS, UPLOAD_METHODS, type ServiceName } from '@foods/protocol';
+import { SERVICE_NAMES, serviceMethods, type ServiceName } from '@foods/protocol';
 import { io, type Socket } from 'socket.io-client';
 
 /** A service as the app calls it: each method takes one query object. */
@@ -19,8 +19,7 @@ export async function connectBenchClient(url: string): Promise<BenchClient> {
   const connection = socketioClient(socket);
   app.configure(connection);
   for (const name of SERVICE_NAMES) {
-    const methods = name === 'upload' ? UPLOAD_METHODS : TABLE_METHODS;
-    app.use(name, connection.service(name), { methods: [...methods] });
+    app.use(name, connection.service(name), { methods: [...serviceMethods(name)] });
   }
   await new Promise<void>((resolve, reject) => {
     socket.once('connect', () => resolve());

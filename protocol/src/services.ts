@@ -77,6 +77,13 @@ export const UPLOAD_METHODS = ['sendChunk', 'convert'] as const;
 
 export type UploadMethod = (typeof UPLOAD_METHODS)[number];
 
+/** The operations each service offers over the socket. */
+export function serviceMethods(name: ServiceName): readonly string[] {
+  if (name === 'upload') return UPLOAD_METHODS;
+  if (name === REVISION_TABLE) return REVISION_METHODS;
+  return TABLE_METHODS;
+}
+
 /**
  * The event the server sends a new connection when its calls need a login (an account exists),
  * so that the app asks for one before its first call.

@@ -6,11 +6,8 @@ import { feathers, type Params } from '@feathersjs/feathers';
 import socketioClient from '@feathersjs/socketio-client';
 import {
   LOGIN_REQUIRED_EVENT,
-  REVISION_METHODS,
-  REVISION_TABLE,
   SERVICE_NAMES,
-  TABLE_METHODS,
-  UPLOAD_METHODS,
+  serviceMethods,
   type ServiceName,
 } from '@foods/protocol';
 import type { Socket } from 'socket.io-client';
@@ -214,7 +211,7 @@ export function createServiceClient(socket: Socket, storage: Storage): RemoteCli
 
   const handles = new Map<ServiceName, Record<string, Operation>>();
   for (const name of SERVICE_NAMES) {
-    const methods = methodsOf(name);
+    const methods = serviceMethods(name);
     app.use(name, connection.service(name), { methods: [...methods] });
     const remote = app.service(name) as unknown as Record<string, Operation>;
     const handle: Record<string, Operation> = {};
@@ -246,9 +243,3 @@ export function createServiceClient(socket: Socket, storage: Storage): RemoteCli
   };
 }
 
-/** The operations a service offers over the socket. */
-function methodsOf(name: ServiceName): readonly string[] {
-  if (name === 'upload') return UPLOAD_METHODS;
-  if (name === REVISION_TABLE) return REVISION_METHODS;
-  return TABLE_METHODS;
-}
