@@ -95,6 +95,8 @@ function defaultAnswer(method: string, query: unknown, nextId: () => number): un
       const chunk = query as { filePath: string; buffer: string };
       return { filePath: chunk.filePath, size: chunk.buffer.length };
     }
+    case 'undo':
+      return { group_id: nextId(), count: 1 };
     case 'convert': {
       const convert = query as { destPath: string };
       return `http://127.0.0.1:3030/static/${convert.destPath}`;

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type ColorSchemeName, type StyleProp, type TextStyle } from 'react-native';
 import { buildFood } from '../../test/builders/buildFood';
 import { renderRoute } from '../../test/renderRoute';
@@ -113,7 +113,8 @@ describe('tabs', () => {
 
       expect(screen.getByRole('heading', { name: label })).toBeOnTheScreen();
       const drawn = screen
-        .UNSAFE_getAllByType(Ionicons)
+        .getAllByRole('button', { name: /, tab, / })
+        .flatMap((tab) => within(tab).UNSAFE_getAllByType(Ionicons))
         .filter(shown)
         .map((icon) => [icon.props.name, icon.props.color]);
       expect(drawn).toEqual(
@@ -170,6 +171,7 @@ describe('database stack', () => {
     { route: 'features', title: 'Caractéristiques' },
     { route: 'servings', title: 'Portions' },
     { route: 'nutritionalValues', title: 'Valeurs nutritionnelles' },
+    { route: 'history', title: "Historique de l'aliment" },
   ];
 
   it('the menu shows only the tab header', async () => {
@@ -214,6 +216,37 @@ describe('database stack', () => {
     });
     expect(background.props.blurRadius).toBe(6);
     expect(background.props.resizeMode).toBe('cover');
+  });
+});
+
+describe('settings stack', () => {
+  it('the settings show only the tab header', async () => {
+    await renderRoute('Settings');
+    expect(stackHeaders().map((h) => [h.title, h.hidden])).toEqual([
+      ['database', true],
+      ['settings', true],
+    ]);
+    expect(screen.getByRole('heading', { name: 'Réglages' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    { entries: ['Historique des modifications'], title: 'Historique des modifications' },
+    {
+      entries: ['Historique des modifications', 'Aliments supprimés'],
+      title: 'Aliments supprimés',
+    },
+  ])('$entries opens "$title" under the tab header', async ({ entries, title }) => {
+    await renderRoute('Settings');
+    for (const entry of entries) {
+      fireEvent.press(screen.getByText(entry));
+      await settle();
+    }
+    expect(
+      stackHeaders()
+        .map((h) => [h.title, h.hidden])
+        .at(-1),
+    ).toEqual([title, false]);
+    expect(screen.getByRole('heading', { name: 'Réglages' })).toBeOnTheScreen();
   });
 });
 

@@ -1,24 +1,18 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { DatabaseStackParamList } from '../routes/DatabaseStackParamList';
 import { FoodsPage } from '../screens/foods/FoodsPage';
-import { useSchemeColours } from '../ui/useSchemeColours';
 import { DatabasePage } from './DatabasePage';
 import { databaseScreens } from './databaseScreens';
+import { historyScreens } from './historyScreens';
+import { useStackHeaderOptions } from './useStackHeaderOptions';
 
 const Stack = createNativeStackNavigator<DatabaseStackParamList>();
 
 /** The stack of the "Bd" tab; the menu at its bottom shows no header of its own. */
 export function DatabaseStack() {
-  const colours = useSchemeColours();
+  const screenOptions = useStackHeaderOptions();
   return (
-    <Stack.Navigator
-      initialRouteName="database"
-      screenOptions={{
-        headerStyle: { backgroundColor: colours.headerBackground },
-        headerTintColor: colours.headerText,
-        headerTitleStyle: { color: colours.headerText },
-      }}
-    >
+    <Stack.Navigator initialRouteName="database" screenOptions={screenOptions}>
       <Stack.Screen name="database" component={DatabasePage} options={{ headerShown: false }} />
       <Stack.Screen name="foods" component={FoodsPage} options={{ title: 'Liste des aliments' }} />
       <Stack.Screen
@@ -60,6 +54,11 @@ export function DatabaseStack() {
         name="nutritionalValues"
         component={databaseScreens.NutritionalValuesPage}
         options={{ title: 'Valeurs nutritionnelles' }}
+      />
+      <Stack.Screen
+        name="history"
+        component={historyScreens.HistoryPage}
+        options={{ title: "Historique de l'aliment" }}
       />
     </Stack.Navigator>
   );

@@ -5,6 +5,7 @@ import type { TabParamList } from '../routes/TabParamList';
 import { palette } from '../ui/palette';
 import { useSchemeColours } from '../ui/useSchemeColours';
 import { DatabaseStack } from './DatabaseStack';
+import { SettingsStack } from './SettingsStack';
 import { tabScreens } from './tabScreens';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -47,11 +48,7 @@ export function MainTabs() {
         component={tabScreens.SelectionScreen}
         options={{ title: 'Sélection' }}
       />
-      <Tab.Screen
-        name="Settings"
-        component={tabScreens.SettingsScreen}
-        options={{ title: 'Réglages' }}
-      />
+      <Tab.Screen name="Settings" component={SettingsStack} options={{ title: 'Réglages' }} />
     </Tab.Navigator>
   );
 }

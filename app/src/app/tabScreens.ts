@@ -2,5 +2,8 @@ import { ProductScanScreen } from '../scan/ProductScanScreen';
 import { SelectionScreen } from '../selection/SelectionScreen';
 import { SettingsScreen } from '../state/SettingsScreen';
 
-/** The tabs' screens other than the "Bd" stack (the web build loads them on demand). */
+/**
+ * The screens of the other tabs than "Bd": the scan, the selection, and the settings at the
+ * bottom of their stack (the web build loads them on demand).
+ */
 export const tabScreens = { ProductScanScreen, SelectionScreen, SettingsScreen };

@@ -1,7 +1,7 @@
 import { lazyScreen } from '../ui/lazyScreen';
 import type { tabScreens as bundled } from './tabScreens';
 
-/** The tabs' screens other than the "Bd" stack, each fetched when its tab is first opened. */
+/** The screens of the other tabs than "Bd" (the settings at the bottom of their stack), each fetched when first shown. */
 export const tabScreens: typeof bundled = {
   ProductScanScreen: lazyScreen(() =>
     import('../scan/ProductScanScreen').then((m) => m.ProductScanScreen),

@@ -1,4 +1,5 @@
 import type { Food } from '@foods/protocol';
+import type { HistoryParamList } from './HistoryParamList';
 
 /** The routes of the "Bd" tab's stack and their parameters. */
 export type DatabaseStackParamList = {
@@ -12,4 +13,6 @@ export type DatabaseStackParamList = {
   features: { food: Food };
   servings: { food: Food };
   nutritionalValues: { food: Food };
+  /** Opened from a food's details: the changes of that food. */
+  history: HistoryParamList['history'];
 };

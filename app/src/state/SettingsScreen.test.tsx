@@ -56,6 +56,6 @@ describe('SettingsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
     await settle();
     expect(screen.getByText('paul')).toBeOnTheScreen();
-    expect(app.currentRoute().name).toBe('Settings');
+    expect(app.currentRoute().name).toBe('settings');
   });
 });

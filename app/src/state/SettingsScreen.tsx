@@ -1,6 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ServiceClient, useAccess } from '../data';
+import type { SettingsStackParamList } from '../routes/SettingsStackParamList';
 import { ActionButton } from '../ui/ActionButton';
 import { CheckBox } from '../ui/CheckBox';
 import { log } from '../ui/log';
@@ -8,8 +10,13 @@ import { palette } from '../ui/palette';
 import { useFoodContext } from './FoodContext';
 import { storageKeys, writeStored } from './store';
 
-/** The "Settings" tab: the one setting the user changes, and the account when logged in. */
-export function SettingsScreen() {
+type Props = NativeStackScreenProps<SettingsStackParamList, 'settings'>;
+
+/**
+ * The "Settings" tab: the one setting the user changes, the way to the change history, and the
+ * account when logged in.
+ */
+export function SettingsScreen({ navigation }: Props) {
   const { showIncompleteFood, setShowIncompleteFood } = useFoodContext();
   const { account } = useAccess();
 
@@ -26,6 +33,8 @@ export function SettingsScreen() {
     await writeStored(storageKeys.showIncompleteFood, value);
   };
 
+  const historyPressed = () => navigation.navigate('history');
+
   const logOutPressed = () => void logOut();
 
   return (
@@ -38,6 +47,11 @@ export function SettingsScreen() {
         />
         <Text style={styles.label}>Afficher uniquement les aliments incomplets</Text>
       </View>
+      <Pressable accessibilityRole="button" onPress={historyPressed} style={styles.entry}>
+        <Ionicons name="time-outline" size={28} color={palette.text} />
+        <Text style={styles.entryText}>Historique des modifications</Text>
+        <Ionicons name="chevron-forward" size={22} color={palette.text} />
+      </Pressable>
       {account ? (
         <View style={styles.account}>
           <View style={styles.row}>
@@ -54,6 +68,21 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   account: {
     marginTop: 32,
+  },
+  entry: {
+    alignItems: 'center',
+    borderColor: palette.cardBorder,
+    borderRadius: 8,
+    borderWidth: 1,
+    flexDirection: 'row',
+    marginTop: 24,
+    padding: 12,
+  },
+  entryText: {
+    color: palette.text,
+    flex: 1,
+    fontSize: 16,
+    marginLeft: 12,
   },
   label: {
     flexShrink: 1,

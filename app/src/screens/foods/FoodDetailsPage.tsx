@@ -1,5 +1,6 @@
+import { Ionicons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { pictureAddress } from '../../data';
 import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
@@ -26,6 +27,22 @@ export function FoodDetailsPage({ navigation, route }: Props) {
 
   // Worked out once, when the screen is first shown.
   const [selected, setSelected] = useState(checkIfFoodIsSelected);
+
+  // The header's way to the food's history.
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: ({ tintColor }) => (
+        <Pressable
+          accessibilityLabel="Historique de l'aliment"
+          accessibilityRole="button"
+          hitSlop={8}
+          onPress={() => navigation.navigate('history', { food })}
+        >
+          <Ionicons name="time-outline" size={24} color={tintColor} />
+        </Pressable>
+      ),
+    });
+  }, [navigation, food]);
 
   const properties = [
     { label: 'Vérifié', ticked: food.is_validated === true },

@@ -1,0 +1,127 @@
+import type { Revision, Where } from '@foods/protocol';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import type { HistoryParamList } from '../../routes/HistoryParamList';
+import { ActionButton } from '../../ui/ActionButton';
+import { LoadingScreen } from '../../ui/LoadingScreen';
+import { palette } from '../../ui/palette';
+import { PagedListFooter } from '../reference/PagedListFooter';
+import { describeRevision } from './describeRevision';
+import { groupRevisions } from './groupRevisions';
+import { historyNames } from './historyNames';
+import { HistoryRow } from './HistoryRow';
+import { readHistoryNames } from './readHistoryNames';
+import { undoChange } from './undoChange';
+import { UndoDialog } from './UndoDialog';
+import { useRevisionPages } from './useRevisionPages';
+
+type Props = NativeStackScreenProps<HistoryParamList, 'history'>;
+
+/**
+ * The changes, latest first, one row per call that made them, twenty revisions at a time; each
+ * row undone with "Annuler". Opened with a food, only that food's changes and those of what
+ * hangs off it (values, servings, links). What a food deletion took with it is told on its
+ * row, not listed.
+ */
+export function HistoryPage({ navigation, route }: Props) {
+  const food = route.params?.food;
+  const foodId = food?.id;
+
+  const where = useMemo<Where<Revision>>(
+    () => (foodId === undefined ? { cascade: false } : { cascade: false, food_id: foodId }),
+    [foodId],
+  );
+  const { status, pages, fetching, showMore, fetchNextPage, reload } = useRevisionPages(
+    where,
+    readHistoryNames,
+  );
+  const [toUndo, setToUndo] = useState<number | null>(null);
+  // A second "Oui" while the undo is on its way would undo the undo.
+  const undoing = useRef(false);
+
+  const revisions = pages.flatMap((page) => page.revisions);
+  const names = historyNames(
+    pages.map((page) => page.details),
+    revisions,
+  );
+  const groups = groupRevisions(revisions);
+
+  const undo = async () => {
+    if (toUndo === null || undoing.current) return;
+    undoing.current = true;
+    const undone = await undoChange(toUndo);
+    undoing.current = false;
+    setToUndo(null);
+    if (undone) await reload();
+  };
+
+  const deletedFoodsPressed = () => navigation.navigate('deletedFoods');
+
+  if (status === 'loading') return <LoadingScreen testID="loading-indicator" />;
+
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.page}>
+        {food ? (
+          <Text style={styles.food}>{food.shrt_desc}</Text>
+        ) : (
+          <ActionButton
+            title="Aliments supprimés"
+            icon="trash-outline"
+            onPress={deletedFoodsPressed}
+            style={styles.deletedFoods}
+          />
+        )}
+        {groups.map((group) => (
+          <HistoryRow
+            key={group.firstId}
+            at={group.at}
+            account={group.account}
+            lines={group.revisions.map((revision) => describeRevision(revision, names))}
+            onUndoPressed={() => setToUndo(group.firstId)}
+          />
+        ))}
+        {status === 'read' && groups.length === 0 ? (
+          <Text style={styles.empty}>Aucune modification</Text>
+        ) : null}
+        <PagedListFooter
+          title="Voir plus"
+          showMore={showMore}
+          fetching={fetching}
+          onMorePressed={fetchNextPage}
+        />
+      </ScrollView>
+      <UndoDialog
+        visible={toUndo !== null}
+        title="Annulation d'une modification"
+        question="Êtes-vous sûr de vouloir annuler cette modification ?"
+        onConfirm={() => void undo()}
+        onClose={() => setToUndo(null)}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  deletedFoods: {
+    alignSelf: 'flex-start',
+    marginBottom: 8,
+  },
+  empty: {
+    color: palette.text,
+    fontSize: 16,
+    marginVertical: 20,
+    textAlign: 'center',
+  },
+  food: {
+    color: palette.text,
+    fontSize: 22,
+    fontWeight: '700',
+    marginBottom: 8,
+    textAlign: 'center',
+  },
+  page: {
+    padding: 12,
+  },
+});

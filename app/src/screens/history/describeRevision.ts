@@ -1,0 +1,204 @@
+import type { Revision } from '@foods/protocol';
+import type { RecordNames, Removal } from './RecordNames';
+import { readRecord, type RecordFields } from './readRecord';
+
+/** How a field's change is written. */
+type FieldKind =
+  | 'text'
+  | 'number'
+  /** A nutrient's value, labelled with the nutrient's name. */
+  | 'value'
+  | 'yesNo'
+  /** Shown as the details screen's "Packagé", ticked when the food is not indivisible. */
+  | 'packaged'
+  | 'picture'
+  | 'food'
+  | 'category'
+  | 'source'
+  | 'nutrient';
+
+type Field = [name: string, label: string, kind: FieldKind];
+
+/** Each table's fields whose changes are told, in the order the app's screens show them. */
+const FIELDS: Record<string, Field[]> = {
+  food: [
+    ['long_desc', 'Nom long', 'text'],
+    ['shrt_desc', 'Nom court', 'text'],
+    ['ciqual_num', 'Code ciqual', 'text'],
+    ['source_id', 'Source', 'source'],
+    ['keywords', 'Mots-clés', 'text'],
+    ['pict', 'Photo', 'picture'],
+    ['is_validated', 'Vérifié', 'yesNo'],
+    ['is_indivisible', 'Packagé', 'packaged'],
+    ['is_raw', 'Brut', 'yesNo'],
+    ['is_patient_full', 'Complet', 'yesNo'],
+  ],
+  nutdata: [
+    ['food_id', 'Aliment', 'food'],
+    ['nutr_no', 'Nutriment', 'nutrient'],
+    ['val', 'Valeur', 'value'],
+    ['source_id', 'Source', 'source'],
+  ],
+  food_portion: [
+    ['food_id', 'Aliment', 'food'],
+    ['shrt_desc', 'Nom', 'text'],
+    ['qty', 'Poids (g)', 'number'],
+    ['pict', 'Image', 'picture'],
+  ],
+  food_category: [
+    ['food_id', 'Aliment', 'food'],
+    ['category_id', 'Catégorie', 'category'],
+  ],
+  category: [
+    ['shrt_desc', 'Nom', 'text'],
+    ['member_of_id', 'Catégorie parent', 'category'],
+  ],
+  nutrient: [
+    ['nutr_no', 'Numéro', 'text'],
+    ['shrt_desc', 'Nom court', 'text'],
+    ['long_desc', 'Nom', 'text'],
+    ['unit', 'Unité', 'text'],
+  ],
+  source: [['shrt_desc', 'Nom', 'text']],
+};
+
+const quote = (text: string) => `« ${text} »`;
+
+const asText = (value: unknown): string =>
+  typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+
+const asId = (value: unknown): number | null => (typeof value === 'number' ? value : null);
+
+/** A quantity with the decimal comma. */
+const decimal = (value: unknown): string => {
+  const text = asText(value);
+  return text === '' ? '(vide)' : text.replace(/\./g, ',');
+};
+
+/** A record named in quotes, or "aucune" for none. */
+const reference = (value: unknown, nameOf: (id: number) => string): string => {
+  const id = asId(value);
+  return id === null ? 'aucune' : quote(nameOf(id));
+};
+
+const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+
+/** "a", "a et b", "a, b et c". */
+const enumerate = (parts: string[]): string =>
+  parts.length <= 1 ? (parts[0] ?? '') : `${parts.slice(0, -1).join(', ')} et ${parts.at(-1)}`;
+
+/** ", avec 9 valeurs, 2 portions et 1 catégorie", or nothing when nothing went with it. */
+function removalText(removal: Removal | null): string {
+  if (!removal) return '';
+  const parts = [
+    removal.nutdata > 0 ? plural(removal.nutdata, 'valeur', 'valeurs') : '',
+    removal.food_portion > 0 ? plural(removal.food_portion, 'portion', 'portions') : '',
+    removal.food_category > 0 ? plural(removal.food_category, 'catégorie', 'catégories') : '',
+  ].filter((part) => part !== '');
+  return parts.length > 0 ? `, avec ${enumerate(parts)}` : '';
+}
+
+/** The change of one field: "Nom court « Pomme » → « Pomme crue »". */
+function fieldChange(
+  [name, label, kind]: Field,
+  before: RecordFields,
+  after: RecordFields,
+  names: RecordNames,
+): string {
+  const from = before[name];
+  const to = after[name];
+  const text = (value: unknown) => (asText(value) === '' ? '(vide)' : quote(asText(value)));
+  switch (kind) {
+    case 'text':
+      return `${label} ${text(from)} → ${text(to)}`;
+    case 'number':
+      return `${label} ${decimal(from)} → ${decimal(to)}`;
+    case 'value':
+      return `${names.nutrient(asText(after.nutr_no))} ${decimal(from)} → ${decimal(to)}`;
+    case 'yesNo':
+      return `${label} ${from === true ? 'oui' : 'non'} → ${to === true ? 'oui' : 'non'}`;
+    case 'packaged':
+      return `${label} ${from === false ? 'oui' : 'non'} → ${to === false ? 'oui' : 'non'}`;
+    case 'picture':
+      return `${label} changée`;
+    case 'food':
+      return `${label} ${reference(from, names.food)} → ${reference(to, names.food)}`;
+    case 'category':
+      return `${label} ${reference(from, names.category)} → ${reference(to, names.category)}`;
+    case 'source':
+      return `${label} ${reference(from, names.source)} → ${reference(to, names.source)}`;
+    case 'nutrient':
+      return `${label} ${quote(names.nutrient(asText(from)))} → ${quote(names.nutrient(asText(to)))}`;
+  }
+}
+
+/** The changed fields of an update, in the screens' order, joined by commas. */
+function changes(revision: Revision, names: RecordNames): string {
+  const before = readRecord(revision.before) ?? {};
+  const after = readRecord(revision.after) ?? {};
+  return (FIELDS[revision.table_name] ?? [])
+    .filter(([name]) => before[name] !== after[name])
+    .map((field) => fieldChange(field, before, after, names))
+    .join(', ');
+}
+
+/**
+ * One change told in French, as the history lists it: "Aliment « Pomme crue » : Nom court
+ * « Pomme » → « Pomme crue »", "Valeur nutritionnelle de « Pomme crue » : Protéines 0,3 → 0,4",
+ * "Aliment « Pomme crue » supprimé, avec 9 valeurs, 2 portions et 1 catégorie". Records are
+ * named through `names`; a value or serving by the record itself.
+ */
+export function describeRevision(revision: Revision, names: RecordNames): string {
+  const record = readRecord(revision.after) ?? readRecord(revision.before) ?? {};
+  // The food a value, serving or link belongs to.
+  const food = () => reference(record.food_id ?? revision.food_id, names.food);
+  const { operation } = revision;
+  /** "ajouté", "supprimée", "modifié : …" as the subject's gender asks. */
+  const told = (subject: string, feminine: boolean, created = '', deleted = '') => {
+    const e = feminine ? 'e' : '';
+    if (operation === 'create') return `${subject} ajouté${e}${created}`;
+    if (operation === 'delete') return `${subject} supprimé${e}${deleted}`;
+    const changed = changes(revision, names);
+    return changed === '' ? `${subject} modifié${e}` : `${subject} : ${changed}`;
+  };
+
+  switch (revision.table_name) {
+    case 'food': {
+      const removal = operation === 'delete' ? names.removedWith(revision.group_id) : null;
+      return told(
+        `Aliment ${quote(names.food(revision.record_id))}`,
+        false,
+        '',
+        removalText(removal),
+      );
+    }
+    case 'nutdata': {
+      const value = ` : ${names.nutrient(asText(record.nutr_no))} ${decimal(record.val)}`;
+      return told(`Valeur nutritionnelle de ${food()}`, true, value, value);
+    }
+    case 'food_portion': {
+      const weight = ` : ${decimal(record.qty)} g`;
+      return told(`Portion ${quote(asText(record.shrt_desc))} de ${food()}`, true, weight, weight);
+    }
+    case 'food_category': {
+      const category = reference(record.category_id, names.category);
+      if (operation === 'create') return `Aliment ${food()} ajouté à la catégorie ${category}`;
+      if (operation === 'delete') return `Aliment ${food()} retiré de la catégorie ${category}`;
+      return told(`Aliment ${food()}`, false);
+    }
+    case 'category': {
+      const parent = record.member_of_id;
+      return told(
+        `Catégorie ${quote(names.category(revision.record_id))}`,
+        true,
+        asId(parent) === null ? '' : ` dans ${reference(parent, names.category)}`,
+      );
+    }
+    case 'nutrient':
+      return told(`Nutriment ${quote(asText(record.long_desc))}`, false);
+    case 'source':
+      return told(`Source ${quote(names.source(revision.record_id))}`, true);
+    default:
+      return told(`Enregistrement n° ${revision.record_id} de ${revision.table_name}`, false);
+  }
+}

@@ -1,0 +1,142 @@
+import type { Revision } from '@foods/protocol';
+import { ServiceClient } from '../../data';
+import { log } from '../../ui/log';
+import { describeRevision } from './describeRevision';
+import type { RecordNames, Removal } from './RecordNames';
+
+/** What the server told of the records a page of the history names. */
+export interface HistoryLookups {
+  /** Current short names of the foods that still exist. */
+  foods: Map<number, string>;
+  /** Current names of the nutrients, by number. */
+  nutrients: Map<string, string>;
+  categories: Map<number, string>;
+  sources: Map<number, string>;
+  /** What each food deletion took with it, by group. */
+  removals: Map<number, Removal>;
+}
+
+/** The sorted values of a set, for a query that reads the same whatever the rows' order. */
+const sorted = <T extends number | string>(values: Set<T>): T[] =>
+  [...values].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+
+/** Reads one lookup; a failure is logged and leaves that lookup empty. */
+async function lookUp<K, R>(
+  keys: Set<K>,
+  read: () => Promise<R[]>,
+  entry: (record: R) => [K, string],
+  failure: string,
+): Promise<Map<K, string>> {
+  if (keys.size === 0) return new Map();
+  try {
+    return new Map((await read()).map(entry));
+  } catch (error) {
+    log.error(failure, error);
+    return new Map();
+  }
+}
+
+/** What one food deletion took with it; null when a count failed (logged). */
+async function countRemoval(groupId: number): Promise<[number, Removal] | null> {
+  try {
+    const count = (table_name: keyof Removal) =>
+      ServiceClient.service('revision').count({
+        where: { group_id: groupId, table_name, cascade: true },
+      });
+    const [nutdata, food_portion, food_category] = await Promise.all([
+      count('nutdata'),
+      count('food_portion'),
+      count('food_category'),
+    ]);
+    return [groupId, { nutdata, food_portion, food_category }];
+  } catch (error) {
+    log.error(`Counting what the deletion of group ${groupId} took with it failed`, error);
+    return null;
+  }
+}
+
+/**
+ * Reads, for one page of the history, the names its texts need: one listing per kind of
+ * record named (foods, nutrients, categories, sources), asked only when the page names one,
+ * and for each food deletion the count of values, servings and links deleted with it. A
+ * failed call is logged and its names are left to what the revisions themselves hold.
+ */
+export async function readHistoryNames(page: Revision[]): Promise<HistoryLookups> {
+  // The texts themselves say what they need: they are written once with a names that notes it.
+  const wanted = {
+    foods: new Set<number>(),
+    nutrients: new Set<string>(),
+    categories: new Set<number>(),
+    sources: new Set<number>(),
+    removals: new Set<number>(),
+  };
+  const noting: RecordNames = {
+    food: (id) => {
+      wanted.foods.add(id);
+      return '';
+    },
+    category: (id) => {
+      wanted.categories.add(id);
+      return '';
+    },
+    source: (id) => {
+      wanted.sources.add(id);
+      return '';
+    },
+    nutrient: (nutrNo) => {
+      wanted.nutrients.add(nutrNo);
+      return '';
+    },
+    removedWith: (groupId) => {
+      wanted.removals.add(groupId);
+      return null;
+    },
+  };
+  for (const revision of page) describeRevision(revision, noting);
+
+  const [foods, nutrients, categories, sources, removals] = await Promise.all([
+    lookUp(
+      wanted.foods,
+      () =>
+        ServiceClient.service('food').findMany({
+          where: { id: { in: sorted(wanted.foods) } },
+          select: { id: true, shrt_desc: true },
+        }),
+      (food) => [food.id, food.shrt_desc],
+      "Reading the names of the history's foods failed",
+    ),
+    lookUp(
+      wanted.nutrients,
+      () =>
+        ServiceClient.service('nutrient').findMany({
+          where: { nutr_no: { in: sorted(wanted.nutrients) } },
+          select: { nutr_no: true, long_desc: true },
+        }),
+      (nutrient) => [nutrient.nutr_no, nutrient.long_desc],
+      "Reading the names of the history's nutrients failed",
+    ),
+    lookUp(
+      wanted.categories,
+      () =>
+        ServiceClient.service('category').findMany({
+          where: { id: { in: sorted(wanted.categories) } },
+          select: { id: true, shrt_desc: true },
+        }),
+      (category) => [category.id, category.shrt_desc],
+      "Reading the names of the history's categories failed",
+    ),
+    lookUp(
+      wanted.sources,
+      () =>
+        ServiceClient.service('source').findMany({
+          where: { id: { in: sorted(wanted.sources) } },
+          select: { id: true, shrt_desc: true },
+        }),
+      (source) => [source.id, source.shrt_desc],
+      "Reading the names of the history's sources failed",
+    ),
+    Promise.all(sorted(wanted.removals).map(countRemoval)),
+  ]);
+  const counted = removals.filter((entry) => entry !== null);
+  return { foods, nutrients, categories, sources, removals: new Map(counted) };
+}
