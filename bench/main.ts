@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DatabaseDialect } from '@foods/server';
+import { runHistoryCost } from './server-history/runHistoryCost';
 import { runIsolation } from './server-isolation/runIsolation';
 import { runServerLoad } from './server-load/runServerLoad';
 import { runServerQueries } from './server-queries/runServerQueries';
@@ -52,6 +53,14 @@ try {
         console.log(`\nPreparing ${dialect} with ${foods} foods…`);
         const url = await prepareDatabase(dialect, foods, { dataDir, adminUrl });
         await runServerQueries({ dialect, foods, url }, options.budgetMs);
+      }
+    }
+  }
+  if (options.parts.includes('history')) {
+    for (const dialect of dialects) {
+      for (const foods of options.foods) {
+        const url = await prepareDatabase(dialect, foods, { dataDir, adminUrl });
+        await runHistoryCost({ dialect, foods, url }, options.budgetMs);
       }
     }
   }

@@ -4,6 +4,7 @@ import { MAIN_NUTRIENTS } from '@foods/protocol';
 import { spawnTestServer } from '@foods/server/testing';
 import type { BenchPlace } from '../shared/BenchPlace';
 import { connectBenchClient, type BenchClient } from '../shared/connectBenchClient';
+import { DirectDatabase } from '../shared/DirectDatabase';
 import { formatMs } from '../shared/formatMs';
 import { percentiles } from '../shared/measure';
 import { printTable } from '../shared/printTable';
@@ -68,12 +69,61 @@ function mixedCall(client: BenchClient, n: number, foods: number): Promise<unkno
   }
 }
 
+/** The bytes the database's data takes (SQLite: its pages in use; PostgreSQL: the database). */
+async function databaseBytes(direct: DirectDatabase): Promise<number> {
+  const [row] = await direct.query(
+    direct.dialect === 'sqlite'
+      ? 'select (page_count - freelist_count) * page_size as "bytes" from pragma_page_count(), pragma_freelist_count(), pragma_page_size()'
+      : 'select pg_database_size(current_database()) as "bytes"',
+  );
+  return Number(row?.bytes);
+}
+
+/**
+ * The load below on a server that keeps the change history, then on one started with
+ * HISTORY=off, with the database's size before and after each; the revisions the first wrote
+ * are removed after it, so that the second starts from the same database.
+ */
+export async function runServerLoad(place: BenchPlace): Promise<void> {
+  const direct = await DirectDatabase.open(place.dialect, place.url);
+  const sizes: string[][] = [];
+  try {
+    for (const history of [true, false]) {
+      const [mark] = await direct
+        .query('select coalesce(max(id), 0) as "id" from revision')
+        .catch(() => [{ id: 0 }]);
+      const before = await databaseBytes(direct);
+      await loadRounds(place, history);
+      const after = await databaseBytes(direct);
+      const [added] = await direct.query('select count(*) as "count" from revision where id > ?', [
+        mark?.id,
+      ]);
+      sizes.push([
+        history ? 'on' : 'off',
+        (before / 2 ** 20).toFixed(1),
+        (after / 2 ** 20).toFixed(1),
+        ((after - before) / 2 ** 20).toFixed(1),
+        String(added?.count),
+      ]);
+      await direct.query('delete from revision where id > ?', [mark?.id]);
+      if (place.dialect === 'postgres') await direct.query('vacuum revision');
+    }
+  } finally {
+    await direct.close();
+  }
+  printTable(
+    `Database size over the load: ${place.dialect}, ${place.foods.toLocaleString('en')} foods`,
+    ['history', 'before MiB', 'after MiB', 'growth MiB', 'revisions written'],
+    sizes,
+  );
+}
+
 /**
  * 50 clients, each making 1,000 mixed calls one after another, against a server in its own
  * process; three rounds, with the server's memory before and after each.
  */
-export async function runServerLoad({ dialect, foods, url }: BenchPlace): Promise<void> {
-  const server = await spawnTestServer({ databaseUrl: url });
+async function loadRounds({ dialect, foods, url }: BenchPlace, history: boolean): Promise<void> {
+  const server = await spawnTestServer({ databaseUrl: url, history });
   try {
     const pid = server.child.pid as number;
     const clients = await Promise.all(
@@ -117,7 +167,7 @@ export async function runServerLoad({ dialect, foods, url }: BenchPlace): Promis
     const last = Number(rows[ROUNDS - 1]?.[6]);
     const growth = ((last - first) / first) * 100;
     printTable(
-      `Server load: ${dialect}, ${foods.toLocaleString('en')} foods, ${CLIENTS} clients × ${CALLS} mixed calls`,
+      `Server load: ${dialect}, ${foods.toLocaleString('en')} foods, ${CLIENTS} clients × ${CALLS} mixed calls, history ${history ? 'on' : 'off'}`,
       ['round', 'calls/s', 'med ms', 'p95 ms', 'failed', 'RSS before MiB', 'RSS after MiB'],
       rows,
     );

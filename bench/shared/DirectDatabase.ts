@@ -76,6 +76,19 @@ export class DirectDatabase {
     }
   }
 
+  /** Runs a statement of the benchmark's own (`?` placeholders); answers its rows. */
+  async query(text: string, parameters: unknown[] = []): Promise<Record<string, unknown>[]> {
+    if (this.client) {
+      let n = 0;
+      const numbered = text.replace(/\?/g, () => `$${(n += 1)}`);
+      return (await this.client.query(numbered, parameters)).rows;
+    }
+    const statement = (this.sqlite as SQLite.Database).prepare(text);
+    if (statement.reader) return statement.all(...parameters) as Record<string, unknown>[];
+    statement.run(...parameters);
+    return [];
+  }
+
   async close(): Promise<void> {
     await this.handle.close();
     this.sqlite?.close();

@@ -429,6 +429,10 @@ describe('every write leaves its revisions', () => {
       ).rejects.toMatchObject({ name: 'MethodNotAllowed' });
     }
     expect(await revisions().count({ where: { id: deleted!.id } })).toBe(1);
+    // No other service offers an undo.
+    await expect(client.call('food', 'undo', { where: { id: deleted!.id } })).rejects.toMatchObject(
+      { name: 'MethodNotAllowed' },
+    );
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/openDatabase';
+import { synthesizeFoods } from '../src/db/synthesizeFoods';
 import { pruneHistory } from '../src/history/pruneHistory';
 import { sql, type Sql } from '../src/query/sql';
 import { tableSchema } from '../src/query/tableSchema';
@@ -50,6 +51,16 @@ describe('who and when', () => {
     const undone = await client.revision.undo({ where: { id: created!.id } });
     const [deleted] = await client.revision.findMany({ where: { group_id: undone.group_id } });
     expect(deleted).toMatchObject({ account: 'camille', operation: 'delete' });
+  });
+});
+
+describe('what the server writes of its own', () => {
+  it('the sample data and synthetic foods, written beside a server that keeps the history, leave none', async () => {
+    const { server, client } = await serverWithClient({ seed: true });
+    expect(await client.table('food').count()).toBeGreaterThan(50);
+    // The tool adds its foods while the server runs (on PostgreSQL, its triggers are set up).
+    await synthesizeFoods(openBeside(server), 50);
+    expect(await client.revision.count()).toBe(0);
   });
 });
 

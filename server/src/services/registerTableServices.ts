@@ -61,10 +61,10 @@ function tableRules(table: TableName, handle: DatabaseHandle): TableHooks {
  * access token), then `answerDatabaseErrors`, then the hooks of `tableRules` for its method,
  * then the generic `TableService`.
  *
- * Where more goes: a change history is a hook right after `transaction` in `create`,
- * `update`, `updateMany` and `delete` (giving those that lack it a `transaction`), writing its
- * revision row through `params.transaction` once `next()` has returned, so that the revision
- * and the write commit or fail together.
+ * The change history is not a hook: the database's triggers write each change's revision in
+ * the statement that makes it (see history/historyStatements), and every write names its
+ * curator to them in its own condition (`historyContext`), so that a write costs no statement
+ * more and a rule's cascade is recorded with it.
  */
 export function registerTableServices(
   app: Application,

@@ -78,7 +78,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
 /**
  * The same server in a process of its own, started with `src/main.ts` and the options as its
- * environment (PORT, HOST, DATABASE_URL, STATIC_DIR, WEB_DIR, PUBLIC_URL), so that a test can
+ * environment (PORT, HOST, DATABASE_URL, STATIC_DIR, WEB_DIR, PUBLIC_URL, HISTORY), so that a test can
  * freeze or kill it as a crash would; a fresh database gets the sample data. It answers once
  * the process prints its address (at most `waitMs`).
  */
@@ -94,6 +94,7 @@ export async function spawnTestServer(
     STATIC_DIR: settings.staticDir,
     WEB_DIR: settings.webDir,
     ...(settings.publicUrl === undefined ? {} : { PUBLIC_URL: settings.publicUrl }),
+    ...(settings.history === false ? { HISTORY: 'off' } : {}),
   };
   const first = await launch(env, waitMs);
   const server: SpawnedTestServer = {

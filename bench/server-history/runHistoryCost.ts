@@ -1,0 +1,124 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer } from '@foods/server';
+import type { BenchPlace } from '../shared/BenchPlace';
+import { connectBenchClient, type BenchClient } from '../shared/connectBenchClient';
+import { DirectDatabase } from '../shared/DirectDatabase';
+import { formatMs } from '../shared/formatMs';
+import { percentiles } from '../shared/measure';
+import { printTable } from '../shared/printTable';
+
+/** Rounds of each write on each server, taken in turns so that both see the same machine. */
+const ROUNDS = 20;
+const TARGET = 1.3;
+
+type Server = Awaited<ReturnType<typeof startServer>>;
+
+/**
+ * The cost of the change history on a write: a food's creation and a change of its name, on a
+ * server that keeps the history and one started with HISTORY=off, both in this process on the
+ * same database, timed in turns over the socket. The foods and revisions it wrote are removed
+ * at the end, so that the database stays as it was for the other benchmarks.
+ */
+export async function runHistoryCost({ dialect, foods, url }: BenchPlace, budgetMs: number) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'foods-bench-'));
+  const start = (history: boolean) =>
+    startServer({
+      databaseUrl: url,
+      port: 0,
+      host: '127.0.0.1',
+      staticDir: path.join(dir, 'static'),
+      webDir: path.join(dir, 'web'),
+      seed: false,
+      history,
+    });
+  const servers: Server[] = [];
+  const clients: BenchClient[] = [];
+  const direct = await DirectDatabase.open(dialect, url);
+  let marks: Record<string, unknown>[] = [];
+  try {
+    for (const history of [true, false]) {
+      const server = await start(history);
+      servers.push(server);
+      clients.push(await connectBenchClient(server.url));
+    }
+    marks = await direct.query(
+      'select (select coalesce(max(id), 0) from food) as "food", (select coalesce(max(id), 0) from revision) as "revision"',
+    );
+    const samples = new Map<string, number[]>();
+    const time = async (label: string, work: () => Promise<unknown>) => {
+      const before = performance.now();
+      await work();
+      const list = samples.get(label) ?? [];
+      list.push(performance.now() - before);
+      samples.set(label, list);
+    };
+    const perRound = budgetMs / ROUNDS / 4;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const [index, client] of clients.entries()) {
+        const label = index === 0 ? 'on' : 'off';
+        const food = (await client.service('food').create!({
+          data: { shrt_desc: 'Banc', long_desc: 'Banc', keywords: '' },
+        })) as { id: number };
+        let n = 0;
+        for (const until = performance.now() + perRound; performance.now() < until;) {
+          await time(`create ${label}`, () =>
+            client.service('food').create!({
+              data: { shrt_desc: 'Banc', long_desc: 'Banc', keywords: '' },
+            }),
+          );
+        }
+        for (const until = performance.now() + perRound; performance.now() < until;) {
+          n += 1;
+          await time(`update ${label}`, () =>
+            client.service('food').update!({
+              where: { id: food.id },
+              data: { shrt_desc: `Banc ${n}` },
+            }),
+          );
+        }
+      }
+    }
+    const rows = ['create', 'update'].map((write) => {
+      const on = percentiles(samples.get(`${write} on`) ?? []);
+      const off = percentiles(samples.get(`${write} off`) ?? []);
+      const ratio = on.median / off.median;
+      return [
+        `food ${write}`,
+        formatMs(on.median),
+        formatMs(on.p95),
+        formatMs(off.median),
+        formatMs(off.p95),
+        `${ratio.toFixed(2)}×`,
+        `${ratio <= TARGET ? 'met' : 'NOT met'} (≤ ${TARGET}×)`,
+        String((samples.get(`${write} on`) ?? []).length),
+      ];
+    });
+    printTable(
+      `History's cost on a write: ${dialect}, ${foods.toLocaleString('en')} foods`,
+      [
+        'write',
+        'history med ms',
+        'history p95',
+        'off med ms',
+        'off p95',
+        'ratio',
+        'target',
+        'runs each',
+      ],
+      rows,
+    );
+  } finally {
+    for (const client of clients) client.close();
+    for (const server of servers) await server.close();
+    const [mark] = marks;
+    if (mark) {
+      // The foods first: on PostgreSQL this connection's deletions leave revisions too.
+      await direct.query('delete from food where id > ?', [mark.food]);
+      await direct.query('delete from revision where id > ?', [mark.revision]);
+    }
+    await direct.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
