@@ -129,21 +129,21 @@ describe('HistoryPage', () => {
     expect(rows()).toEqual([
       [
         '24/12/2026 à 11:15, par marie',
-        'Valeur nutritionnelle de « Pomme crue » : Protéines 0,3 → 0,4',
         'Annuler',
+        'Valeur nutritionnelle de « Pomme crue » : Protéines 0,3 → 0,4',
       ],
       [
         '24/12/2026 à 10:02',
-        'Aliment « Pomme crue » : Vérifié non → oui',
-        'Aliment « Banane » : Vérifié non → oui',
         'Annuler',
+        'Aliment « Banane » : Vérifié non → oui',
+        'Aliment « Pomme crue » : Vérifié non → oui',
       ],
       [
         '23/12/2026 à 18:45',
-        'Aliment « Cerise » supprimé, avec 9 valeurs, 2 portions et 1 catégorie',
         'Annuler',
+        'Aliment « Cerise » supprimé, avec 9 valeurs, 2 portions et 1 catégorie',
       ],
-      ['23/12/2026 à 18:40', 'Aliment « Banane » ajouté à la catégorie « Fruits »', 'Annuler'],
+      ['23/12/2026 à 18:40', 'Annuler', 'Aliment « Banane » ajouté à la catégorie « Fruits »'],
     ]);
     expect(fakeServiceClient.queriesTo('revision', 'findMany')).toEqual([firstPage]);
     expect(fakeServiceClient.queriesTo('food', 'findMany')).toEqual([
@@ -187,8 +187,8 @@ describe('HistoryPage', () => {
     expect(rows()).toHaveLength(20);
     expect(rows()[19]).toEqual([
       '24/12/2026 à 11:15',
-      'Aliment « Pomme 581 » : Nom court « Pomme » → « Pomme 581 »',
       'Annuler',
+      'Aliment « Pomme 581 » : Nom court « Pomme » → « Pomme 581 »',
     ]);
 
     fakeServiceClient.hold('revision', 'findMany');
@@ -204,16 +204,16 @@ describe('HistoryPage', () => {
       { ...firstPage, skip: 20 },
     ]);
     expect(rows()).toHaveLength(21);
-    // Seven changes: the first four, and how many more.
+    // Seven changes, in the order written: the first four, and how many more.
     expect(rows()[19]).toEqual([
       '24/12/2026 à 11:15',
-      ...[581, 580, 579, 578].map(
+      'Annuler',
+      ...[575, 576, 577, 578].map(
         (n) => `Aliment « Pomme ${n} » : Nom court « Pomme » → « Pomme ${n} »`,
       ),
       '… et 3 autres modifications (7 en tout)',
-      'Annuler',
     ]);
-    expect(rows()[20]?.[1]).toBe('Aliment « Pomme 574 » : Nom court « Pomme » → « Pomme 574 »');
+    expect(rows()[20]?.[2]).toBe('Aliment « Pomme 574 » : Nom court « Pomme » → « Pomme 574 »');
     expect(screen.queryByText('Voir plus')).toBeNull();
     expect(screen.queryByTestId('fetching-indicator')).toBeNull();
   });
@@ -347,7 +347,7 @@ describe('HistoryPage', () => {
       .fail('food', 'findMany')
       .fail('nutrient', 'findMany');
     await openHistory();
-    expect(rows().map((row) => row[1])).toEqual([
+    expect(rows().map((row) => row[2])).toEqual([
       'Valeur nutritionnelle de « Pomme crue » : 203 1 → 2',
       'Aliment « Pomme crue » : Nom court « Pomme » → « Pomme crue »',
       'Portion « Un bol » de « n° 4 » ajoutée : 250 g',
@@ -386,8 +386,8 @@ describe('HistoryPage', () => {
     expect(rows()).toEqual([
       [
         '24/12/2026 à 11:15',
-        'Aliment « Pomme crue » : Nom court « Pomme » → « Pomme crue »',
         'Annuler',
+        'Aliment « Pomme crue » : Nom court « Pomme » → « Pomme crue »',
       ],
     ]);
     expect(screen.queryByText('Aliments supprimés')).toBeNull();

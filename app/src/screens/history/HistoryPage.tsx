@@ -75,11 +75,11 @@ export function HistoryPage({ navigation, route }: Props) {
         )}
         {groups.map((group) => (
           <HistoryRow
-            key={group.firstId}
+            key={group.latestId}
             at={group.at}
             account={group.account}
             lines={group.revisions.map((revision) => describeRevision(revision, names))}
-            onUndoPressed={() => setToUndo(group.firstId)}
+            onUndoPressed={() => setToUndo(group.latestId)}
           />
         ))}
         {status === 'read' && groups.length === 0 ? (

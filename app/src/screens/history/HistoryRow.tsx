@@ -24,9 +24,12 @@ export function HistoryRow({ at, account, lines, onUndoPressed }: Props) {
   const text = { color: colours.rowText };
   return (
     <View style={[styles.row, { backgroundColor: colours.rowBackground }]} testID="history-row">
-      <Text style={[styles.when, text]}>
-        {account === null ? localDateTime(at) : `${localDateTime(at)}, par ${account}`}
-      </Text>
+      <View style={styles.head}>
+        <Text style={[styles.when, text]}>
+          {account === null ? localDateTime(at) : `${localDateTime(at)}, par ${account}`}
+        </Text>
+        <ActionButton title="Annuler" onPress={onUndoPressed} style={styles.undo} />
+      </View>
       {shown.map((line, i) => (
         <Text key={i} style={[styles.line, text]}>
           {line}
@@ -37,12 +40,16 @@ export function HistoryRow({ at, account, lines, onUndoPressed }: Props) {
           {`… et ${lines.length - shown.length} autres modifications (${lines.length} en tout)`}
         </Text>
       ) : null}
-      <ActionButton title="Annuler" onPress={onUndoPressed} style={styles.undo} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  head: {
+    alignItems: 'center',
+    flexDirection: 'row',
+    gap: 8,
+  },
   line: {
     fontSize: 15,
     marginTop: 4,
@@ -55,10 +62,11 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   undo: {
-    alignSelf: 'flex-end',
-    marginBottom: 0,
+    marginVertical: 0,
+    paddingVertical: 6,
   },
   when: {
+    flex: 1,
     fontSize: 13,
     fontWeight: '600',
   },
