@@ -91,13 +91,17 @@ describe('the change history', () => {
     await poll(() => field(page, 'Une pomme moyenne').inputValue()).toBe('150');
     await poll(() => field(page, 'Un quartier').inputValue()).toBe('~40');
 
-    // Its own history, from the details' header: the deletion and the restore.
+    // Its own history, from the details' header: the deletion, and the restore that brought
+    // back what went with it.
     await backToDetails(page);
     await page.getByLabel("Historique de l'aliment").filter({ visible: true }).click();
     await poll(() =>
       page.getByRole('heading', { name: "Historique de l'aliment" }).isVisible(),
     ).toBe(true);
-    await shown(page, 'Aliment « Pomme crue » ajouté');
+    await shown(
+      page,
+      /^Aliment « Pomme crue » ajouté, avec \d+ valeurs, 2 portions et 1 catégorie$/,
+    );
     await shown(
       page,
       /^Aliment « Pomme crue » supprimé, avec \d+ valeurs, 2 portions et 1 catégorie$/,

@@ -1,5 +1,8 @@
-/** What was deleted along with a food, by the same call: its values, servings and links. */
-export interface Removal {
+/**
+ * What went with a food in the same call: its values, servings and links deleted with it, or
+ * put back with it when its deletion was undone.
+ */
+export interface Cascade {
   nutdata: number;
   food_portion: number;
   food_category: number;
@@ -12,6 +15,6 @@ export interface RecordNames {
   source(id: number): string;
   /** The nutrient's name, by its number. */
   nutrient(nutrNo: string): string;
-  /** What the food deletion of this group took with it; null when unknown. */
-  removedWith(groupId: number): Removal | null;
+  /** What went with the food deleted or created by this group; null when unknown. */
+  cascadeOf(groupId: number): Cascade | null;
 }

@@ -8,7 +8,7 @@ import { buildNutrient } from '../../../test/builders/buildNutrient';
 import { buildRevision } from '../../../test/builders/buildRevision';
 import { buildSource } from '../../../test/builders/buildSource';
 import { describeRevision } from './describeRevision';
-import type { RecordNames, Removal } from './RecordNames';
+import type { RecordNames, Cascade } from './RecordNames';
 
 const foods = new Map<number, string>([
   [1, 'Pomme crue'],
@@ -28,7 +28,7 @@ const nutrients = new Map<string, string>([
   ['203', 'Protéines'],
   ['208', 'Energie'],
 ]);
-const removals = new Map<number, Removal>([
+const cascades = new Map<number, Cascade>([
   [700, { nutdata: 9, food_portion: 2, food_category: 1 }],
   [701, { nutdata: 1, food_portion: 0, food_category: 0 }],
   [702, { nutdata: 0, food_portion: 1, food_category: 3 }],
@@ -41,7 +41,7 @@ const names: RecordNames = {
   category: (id) => categories.get(id) ?? `category ${id}?`,
   source: (id) => sources.get(id) ?? `source ${id}?`,
   nutrient: (nutrNo) => nutrients.get(nutrNo) ?? `nutrient ${nutrNo}?`,
-  removedWith: (groupId) => removals.get(groupId) ?? null,
+  cascadeOf: (groupId) => cascades.get(groupId) ?? null,
 };
 
 const apple = buildFood({ id: 1, shrt_desc: 'Pomme crue' });
@@ -118,6 +118,16 @@ describe('describeRevision', () => {
       'Aliment « Pomme crue » : Source aucune → « Étiquette du fabricant »',
     ],
     ['a food created', created('food', apple), 'Aliment « Pomme crue » ajouté'],
+    [
+      'a food restored with its values, servings and link',
+      { ...created('food', apple), group_id: 700 },
+      'Aliment « Pomme crue » ajouté, avec 9 valeurs, 2 portions et 1 catégorie',
+    ],
+    [
+      'an update of a food, says nothing of what else its group did',
+      { ...updated('food', apple, { keywords: 'pomme' }), group_id: 700 },
+      'Aliment « Pomme crue » : Mots-clés « pomme fruit » → « pomme »',
+    ],
     [
       'a food deleted with values, servings and a link',
       { ...deleted('food', apple), group_id: 700 },

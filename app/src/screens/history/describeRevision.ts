@@ -1,5 +1,5 @@
 import type { Revision } from '@foods/protocol';
-import type { RecordNames, Removal } from './RecordNames';
+import type { Cascade, RecordNames } from './RecordNames';
 import { readRecord, type RecordFields } from './readRecord';
 
 /** How a field's change is written. */
@@ -88,12 +88,12 @@ const enumerate = (parts: string[]): string =>
   parts.length <= 1 ? (parts[0] ?? '') : `${parts.slice(0, -1).join(', ')} et ${parts.at(-1)}`;
 
 /** ", avec 9 valeurs, 2 portions et 1 catégorie", or nothing when nothing went with it. */
-function removalText(removal: Removal | null): string {
-  if (!removal) return '';
+function cascadeText(cascade: Cascade | null): string {
+  if (!cascade) return '';
   const parts = [
-    removal.nutdata > 0 ? plural(removal.nutdata, 'valeur', 'valeurs') : '',
-    removal.food_portion > 0 ? plural(removal.food_portion, 'portion', 'portions') : '',
-    removal.food_category > 0 ? plural(removal.food_category, 'catégorie', 'catégories') : '',
+    cascade.nutdata > 0 ? plural(cascade.nutdata, 'valeur', 'valeurs') : '',
+    cascade.food_portion > 0 ? plural(cascade.food_portion, 'portion', 'portions') : '',
+    cascade.food_category > 0 ? plural(cascade.food_category, 'catégorie', 'catégories') : '',
   ].filter((part) => part !== '');
   return parts.length > 0 ? `, avec ${enumerate(parts)}` : '';
 }
@@ -164,13 +164,12 @@ export function describeRevision(revision: Revision, names: RecordNames): string
 
   switch (revision.table_name) {
     case 'food': {
-      const removal = operation === 'delete' ? names.removedWith(revision.group_id) : null;
-      return told(
-        `Aliment ${quote(names.food(revision.record_id))}`,
-        false,
-        '',
-        removalText(removal),
-      );
+      // A food restored comes back with its values, servings and links, as it went.
+      const withIt =
+        operation === 'create' || operation === 'delete'
+          ? cascadeText(names.cascadeOf(revision.group_id))
+          : '';
+      return told(`Aliment ${quote(names.food(revision.record_id))}`, false, withIt, withIt);
     }
     case 'nutdata': {
       const value = ` : ${names.nutrient(asText(record.nutr_no))} ${decimal(record.val)}`;

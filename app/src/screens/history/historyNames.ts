@@ -44,7 +44,7 @@ export function historyNames(lookups: HistoryLookups[], revisions: Revision[]): 
     source: (id) => current((l) => l.sources, id) ?? recorded.source.get(id) ?? `n° ${id}`,
     nutrient: (nutrNo) =>
       current((l) => l.nutrients, nutrNo) ?? recorded.nutrient.get(nutrNo) ?? nutrNo,
-    removedWith: (groupId) =>
-      lookups.find((lookup) => lookup.removals.has(groupId))?.removals.get(groupId) ?? null,
+    cascadeOf: (groupId) =>
+      lookups.find((lookup) => lookup.cascades.has(groupId))?.cascades.get(groupId) ?? null,
   };
 }

@@ -2,7 +2,7 @@ import type { Revision } from '@foods/protocol';
 import { ServiceClient } from '../../data';
 import { log } from '../../ui/log';
 import { describeRevision } from './describeRevision';
-import type { RecordNames, Removal } from './RecordNames';
+import type { Cascade, RecordNames } from './RecordNames';
 
 /** What the server told of the records a page of the history names. */
 export interface HistoryLookups {
@@ -12,8 +12,8 @@ export interface HistoryLookups {
   nutrients: Map<string, string>;
   categories: Map<number, string>;
   sources: Map<number, string>;
-  /** What each food deletion took with it, by group. */
-  removals: Map<number, Removal>;
+  /** What went with each food deleted or created, by group. */
+  cascades: Map<number, Cascade>;
 }
 
 /** The sorted values of a set, for a query that reads the same whatever the rows' order. */
@@ -36,10 +36,10 @@ async function lookUp<K, R>(
   }
 }
 
-/** What one food deletion took with it; null when a count failed (logged). */
-async function countRemoval(groupId: number): Promise<[number, Removal] | null> {
+/** What went with the food of one group; null when a count failed (logged). */
+async function countCascade(groupId: number): Promise<[number, Cascade] | null> {
   try {
-    const count = (table_name: keyof Removal) =>
+    const count = (table_name: keyof Cascade) =>
       ServiceClient.service('revision').count({
         where: { group_id: groupId, table_name, cascade: true },
       });
@@ -50,7 +50,7 @@ async function countRemoval(groupId: number): Promise<[number, Removal] | null> 
     ]);
     return [groupId, { nutdata, food_portion, food_category }];
   } catch (error) {
-    log.error(`Counting what the deletion of group ${groupId} took with it failed`, error);
+    log.error(`Counting what went with the food of group ${groupId} failed`, error);
     return null;
   }
 }
@@ -58,8 +58,8 @@ async function countRemoval(groupId: number): Promise<[number, Removal] | null> 
 /**
  * Reads, for one page of the history, the names its texts need: one listing per kind of
  * record named (foods, nutrients, categories, sources), asked only when the page names one,
- * and for each food deletion the count of values, servings and links deleted with it. A
- * failed call is logged and its names are left to what the revisions themselves hold.
+ * and for each food deleted or created the count of values, servings and links that went with
+ * it. A failed call is logged and its names are left to what the revisions themselves hold.
  */
 export async function readHistoryNames(page: Revision[]): Promise<HistoryLookups> {
   // The texts themselves say what they need: they are written once with a names that notes it.
@@ -68,7 +68,7 @@ export async function readHistoryNames(page: Revision[]): Promise<HistoryLookups
     nutrients: new Set<string>(),
     categories: new Set<number>(),
     sources: new Set<number>(),
-    removals: new Set<number>(),
+    cascades: new Set<number>(),
   };
   const noting: RecordNames = {
     food: (id) => {
@@ -87,14 +87,14 @@ export async function readHistoryNames(page: Revision[]): Promise<HistoryLookups
       wanted.nutrients.add(nutrNo);
       return '';
     },
-    removedWith: (groupId) => {
-      wanted.removals.add(groupId);
+    cascadeOf: (groupId) => {
+      wanted.cascades.add(groupId);
       return null;
     },
   };
   for (const revision of page) describeRevision(revision, noting);
 
-  const [foods, nutrients, categories, sources, removals] = await Promise.all([
+  const [foods, nutrients, categories, sources, cascades] = await Promise.all([
     lookUp(
       wanted.foods,
       () =>
@@ -135,8 +135,8 @@ export async function readHistoryNames(page: Revision[]): Promise<HistoryLookups
       (source) => [source.id, source.shrt_desc],
       "Reading the names of the history's sources failed",
     ),
-    Promise.all(sorted(wanted.removals).map(countRemoval)),
+    Promise.all(sorted(wanted.cascades).map(countCascade)),
   ]);
-  const counted = removals.filter((entry) => entry !== null);
-  return { foods, nutrients, categories, sources, removals: new Map(counted) };
+  const counted = cascades.filter((entry) => entry !== null);
+  return { foods, nutrients, categories, sources, cascades: new Map(counted) };
 }
