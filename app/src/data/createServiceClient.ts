@@ -242,4 +242,3 @@ export function createServiceClient(socket: Socket, storage: Storage): RemoteCli
     },
   };
 }
-
