@@ -238,7 +238,7 @@ describe('describeRevision', () => {
     ],
     [
       'a category deleted',
-      deleted('category', buildCategory({ id: 11 }), null),
+      deleted('category', buildCategory({ id: 11, member_of_id: 10 }), null),
       'Catégorie « Légumes » supprimée',
     ],
     [

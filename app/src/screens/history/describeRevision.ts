@@ -153,11 +153,14 @@ export function describeRevision(revision: Revision, names: RecordNames): string
   // The food a value, serving or link belongs to.
   const food = () => reference(record.food_id ?? revision.food_id, names.food);
   const { operation } = revision;
-  /** "ajouté", "supprimée", "modifié : …" as the subject's gender asks. */
-  const told = (subject: string, feminine: boolean, created = '', deleted = '') => {
+  /**
+   * "ajouté", "supprimée" (followed by `detail`), or the changed fields, as the subject's
+   * gender asks.
+   */
+  const told = (subject: string, feminine: boolean, detail = '') => {
     const e = feminine ? 'e' : '';
-    if (operation === 'create') return `${subject} ajouté${e}${created}`;
-    if (operation === 'delete') return `${subject} supprimé${e}${deleted}`;
+    if (operation === 'create') return `${subject} ajouté${e}${detail}`;
+    if (operation === 'delete') return `${subject} supprimé${e}${detail}`;
     const changed = changes(revision, names);
     return changed === '' ? `${subject} modifié${e}` : `${subject} : ${changed}`;
   };
@@ -169,15 +172,15 @@ export function describeRevision(revision: Revision, names: RecordNames): string
         operation === 'create' || operation === 'delete'
           ? cascadeText(names.cascadeOf(revision.group_id))
           : '';
-      return told(`Aliment ${quote(names.food(revision.record_id))}`, false, withIt, withIt);
+      return told(`Aliment ${quote(names.food(revision.record_id))}`, false, withIt);
     }
     case 'nutdata': {
       const value = ` : ${names.nutrient(asText(record.nutr_no))} ${decimal(record.val)}`;
-      return told(`Valeur nutritionnelle de ${food()}`, true, value, value);
+      return told(`Valeur nutritionnelle de ${food()}`, true, value);
     }
     case 'food_portion': {
       const weight = ` : ${decimal(record.qty)} g`;
-      return told(`Portion ${quote(asText(record.shrt_desc))} de ${food()}`, true, weight, weight);
+      return told(`Portion ${quote(asText(record.shrt_desc))} de ${food()}`, true, weight);
     }
     case 'food_category': {
       const category = reference(record.category_id, names.category);
@@ -187,11 +190,11 @@ export function describeRevision(revision: Revision, names: RecordNames): string
     }
     case 'category': {
       const parent = record.member_of_id;
-      return told(
-        `Catégorie ${quote(names.category(revision.record_id))}`,
-        true,
-        asId(parent) === null ? '' : ` dans ${reference(parent, names.category)}`,
-      );
+      const under =
+        operation === 'create' && asId(parent) !== null
+          ? ` dans ${reference(parent, names.category)}`
+          : '';
+      return told(`Catégorie ${quote(names.category(revision.record_id))}`, true, under);
     }
     case 'nutrient':
       return told(`Nutriment ${quote(asText(record.long_desc))}`, false);
