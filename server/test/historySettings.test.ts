@@ -1,3 +1,4 @@
+import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/openDatabase';
 import { synthesizeFoods } from '../src/db/synthesizeFoods';
@@ -61,6 +62,21 @@ describe('what the server writes of its own', () => {
     // The tool adds its foods while the server runs (on PostgreSQL, its triggers are set up).
     await synthesizeFoods(openBeside(server), 50);
     expect(await client.revision.count()).toBe(0);
+  });
+});
+
+// On SQLite the history's triggers belong to the server's own connection.
+describe.skipIf(!process.env.TEST_DATABASE_URL)('a write by a connection of its own', () => {
+  it('on PostgreSQL, from a plain client (an administrator), is kept without an account', async () => {
+    const { server, client } = await serverWithClient();
+    const food = await client.table('food').create({ data: buildFood({ shrt_desc: 'Avant' }) });
+    const plain = new pg.Client({ connectionString: server.databaseUrl });
+    await plain.connect();
+    cleanups.push(() => plain.end());
+    await plain.query('update food set shrt_desc = $1 where id = $2', ['Après', food.id]);
+    const [revision] = await client.revision.findMany({ orderBy: { id: 'desc' }, take: 1 });
+    expect(revision).toMatchObject({ operation: 'update', account: null, cascade: false });
+    expect(JSON.parse(revision!.after as string)).toMatchObject({ shrt_desc: 'Après' });
   });
 });
 

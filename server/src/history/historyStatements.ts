@@ -147,7 +147,7 @@ function postgresTrigger(table: TableName): Sql[] {
       sql`nullif(current_setting('foods.account', true), '')`,
       sql`to_char(now() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`,
       sql`revision_group`,
-      sql`current_setting('foods.cascade', true) = 'on'`,
+      sql`coalesce(current_setting('foods.cascade', true), '') = 'on'`,
     ]);
     return sql`insert into ${sql.ident(revision.name)} (${revisionColumns()}) values (${values});`;
   };

@@ -56,16 +56,16 @@ export async function undoGroup(
   }
   const { dialect } = handle;
   return handle.db.transaction().execute(async (db) => {
-    const read = (statement: Sql) =>
+    const run = (statement: Sql) =>
       db.executeQuery<Row>(statement.compile(dialect)).then((result) => result.rows);
-    const changes = await groupChanges(read, revisionId);
+    const changes = await groupChanges(run, revisionId);
     await checkUnchanged(db, handle, changes);
     if (changes.some((change) => change.table === 'category')) {
       await lockCategoryTree(db, handle);
     }
     try {
-      await putBack(read, handle, changes, account);
-      await checkTree(read, changes);
+      await putBack(run, handle, changes, account);
+      await checkTree(run, changes);
     } catch (error) {
       if (brokenRule(error)) throw refusal('rule', 'Undoing it would break a rule of the database');
       throw error;
@@ -75,11 +75,11 @@ export async function undoGroup(
       dialect === 'sqlite'
         ? sql`history_group(null)`
         : sql`nullif(current_setting('foods.group', true), '')::integer`;
-    const [group] = await read(sql`select ${current} as "group"`);
+    const [group] = await run(sql`select ${current} as "group"`);
     const groupId =
       group?.group === null || group?.group === undefined ? null : Number(group.group);
     if (groupId === null) return { group_id: null, count: 0 };
-    const [counted] = await read(
+    const [counted] = await run(
       sql`select count(*) as "count" from ${sql.ident(revision.name)} where ${sql.ident(revision.columns.group_id)} = ${groupId}`,
     );
     return { group_id: groupId, count: Number(counted?.count ?? 0) };
@@ -92,17 +92,17 @@ function refusal(reason: UndoRefusal, message: string): Conflict {
 
 /** The records of the revision's group, each with its state before the group and after. */
 async function groupChanges(
-  read: (statement: Sql) => Promise<Row[]>,
+  run: (statement: Sql) => Promise<Row[]>,
   revisionId: number,
 ): Promise<Change[]> {
   const { name, id, columns } = tableSchema('revision');
   const table = sql.ident(name);
   const groupId = sql.ident(columns.group_id);
-  const [target] = await read(
+  const [target] = await run(
     sql`select ${groupId} from ${table} where ${sql.ident(id)} = ${revisionId}`,
   );
   if (!target) throw new NotFound(`No revision with id ${revisionId}`);
-  const revisions = await read(
+  const revisions = await run(
     sql`select ${sql.idents([columns.table_name, columns.record_id, columns.before, columns.after])} from ${table} where ${groupId} = ${target.group_id} order by ${sql.ident(id)}`,
   );
   const changes = new Map<string, Change>();
@@ -136,6 +136,8 @@ async function checkUnchanged(
   handle: DatabaseHandle,
   changes: Change[],
 ): Promise<void> {
+  // On PostgreSQL the records stay as read until the undo ends (SQLite's one writer is alone).
+  const lock = handle.dialect === 'postgres' ? sql` for update` : sql.empty;
   for (const table of TABLE_NAMES) {
     const ofTable = changes.filter((change) => change.table === table);
     const { name, id, columns } = tableSchema(table);
@@ -143,7 +145,7 @@ async function checkUnchanged(
     const current = new Map<number, Row>();
     for (let start = 0; start < ofTable.length; start += CHUNK) {
       const ids = ofTable.slice(start, start + CHUNK).map((change) => change.id);
-      const statement = sql`select ${sql.idents(fields)} from ${sql.ident(name)} where ${sql.ident(id)} in (${sql.list(ids)})`;
+      const statement = sql`select ${sql.idents(fields)} from ${sql.ident(name)} where ${sql.ident(id)} in (${sql.list(ids)})${lock}`;
       const { rows } = await db.executeQuery<Row>(statement.compile(handle.dialect));
       for (const row of rows) current.set(Number(row.id), decodeRow(table, row));
     }
@@ -172,7 +174,7 @@ function sameRecord(current: Row | null, expected: Row | null): boolean {
  * first.
  */
 async function putBack(
-  read: (statement: Sql) => Promise<Row[]>,
+  run: (statement: Sql) => Promise<Row[]>,
   handle: DatabaseHandle,
   changes: Change[],
   account: string | null,
@@ -200,7 +202,7 @@ async function putBack(
       const values = sql.list([...row.values()]);
       const context = contextOf(change);
       const source = context ? sql`select ${values} where ${context}` : sql`values (${values})`;
-      await read(
+      await run(
         sql`insert into ${sql.ident(tableSchema(table).name)} (${sql.idents([...row.keys()])}) ${source}`,
       );
     }
@@ -213,7 +215,7 @@ async function putBack(
       const assignments = sql.join(
         [...row].map(([column, value]) => sql`${sql.ident(column)} = ${value}`),
       );
-      await read(
+      await run(
         sql`update ${sql.ident(name)} set ${assignments} where ${sql.ident(id)} = ${change.id}${andHistory(contextOf(change))}`,
       );
     }
@@ -221,7 +223,7 @@ async function putBack(
   for (const table of [...TABLE_NAMES].reverse()) {
     for (const change of parentsFirst(removed.filter((c) => c.table === table)).reverse()) {
       const { name, id } = tableSchema(table);
-      await read(
+      await run(
         sql`delete from ${sql.ident(name)} where ${sql.ident(id)} = ${change.id}${andHistory(contextOf(change))}`,
       );
     }
@@ -252,7 +254,7 @@ function parentsFirst(changes: Change[]): Change[] {
 
 /** Refuses, as a broken rule, a category put back under one of its own sub-categories. */
 async function checkTree(
-  read: (statement: Sql) => Promise<Row[]>,
+  run: (statement: Sql) => Promise<Row[]>,
   changes: Change[],
 ): Promise<void> {
   const { name, id, columns } = tableSchema('category');
@@ -263,7 +265,7 @@ async function checkTree(
       if (current === change.id) {
         throw refusal('rule', `Undoing it would place category ${change.id} under itself`);
       }
-      const [row] = await read(
+      const [row] = await run(
         sql`select ${sql.ident(columns.member_of_id)} from ${sql.ident(name)} where ${sql.ident(id)} = ${current}`,
       );
       current = row?.member_of_id ?? null;

@@ -5,7 +5,8 @@ import type { DatabaseDialect } from '../DatabaseDialect';
  * The change history: one row per record created, changed or deleted, with the record before
  * and after as JSON text, who (the curator's account) and when (an ISO text), and the group of
  * the call that wrote it. The indexes serve the history's listings (newest first, by food, a
- * group's rows, the deleted foods) and the pruning of old groups.
+ * group's rows, the deleted foods) and the pruning of old groups; no more, since each one
+ * costs every write.
  */
 /** The tables whose changes the history keeps, when this migration was written. */
 const HISTORY_TABLES = [
@@ -45,7 +46,6 @@ export function history(dialect: DatabaseDialect): Required<Migration> {
         db.schema.createIndex(name).on('revision').columns(columns).execute();
       await index('revision_group', ['group_id']);
       await index('revision_food', ['food_id', 'id']);
-      await index('revision_record', ['table_name', 'record_id']);
       await index('revision_operation', ['table_name', 'operation', 'id']);
       await index('revision_at', ['at']);
     },
