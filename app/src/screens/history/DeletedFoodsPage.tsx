@@ -1,14 +1,13 @@
 import type { Revision, Where } from '@foods/protocol';
-import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { palette } from '../../ui/palette';
 import { PagedListFooter } from '../reference/PagedListFooter';
 import { DeletedFoodRow } from './DeletedFoodRow';
 import { readExistingFoods } from './readExistingFoods';
 import { readRecord } from './readRecord';
-import { undoChange } from './undoChange';
-import { UndoDialog } from './UndoDialog';
+import { useConfirmedUndo } from './useConfirmedUndo';
 import { useRevisionPages } from './useRevisionPages';
 
 const FOOD_DELETIONS: Where<Revision> = { table_name: 'food', operation: 'delete' };
@@ -28,9 +27,7 @@ export function DeletedFoodsPage() {
     FOOD_DELETIONS,
     readExistingFoods,
   );
-  const [toRestore, setToRestore] = useState<number | null>(null);
-  // A second "Oui" while the restore is on its way would undo it again.
-  const restoring = useRef(false);
+  const restore = useConfirmedUndo(reload);
 
   const rows = pages.flatMap(({ revisions, details: existing }) =>
     revisions.map((deletion) => ({
@@ -38,15 +35,6 @@ export function DeletedFoodsPage() {
       restored: existing?.has(deletion.record_id) ?? false,
     })),
   );
-
-  const restore = async () => {
-    if (toRestore === null || restoring.current) return;
-    restoring.current = true;
-    const restored = await undoChange(toRestore);
-    restoring.current = false;
-    setToRestore(null);
-    if (restored) await reload();
-  };
 
   if (status === 'loading') return <LoadingScreen testID="loading-indicator" />;
 
@@ -60,7 +48,7 @@ export function DeletedFoodsPage() {
             at={deletion.at}
             account={deletion.account}
             restored={restored}
-            onRestorePressed={() => setToRestore(deletion.id)}
+            onRestorePressed={() => restore.ask(deletion.id)}
           />
         ))}
         {status === 'read' && rows.length === 0 ? (
@@ -73,12 +61,12 @@ export function DeletedFoodsPage() {
           onMorePressed={fetchNextPage}
         />
       </ScrollView>
-      <UndoDialog
-        visible={toRestore !== null}
+      <ConfirmDialog
+        visible={restore.asked !== null}
         title="Restauration d'un aliment"
         question="Êtes-vous sûr de vouloir restaurer cet aliment ?"
-        onConfirm={() => void restore()}
-        onClose={() => setToRestore(null)}
+        onConfirm={() => void restore.confirm()}
+        onClose={restore.close}
       />
     </>
   );

@@ -1,9 +1,10 @@
 import type { Revision, Where } from '@foods/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import type { HistoryParamList } from '../../routes/HistoryParamList';
 import { ActionButton } from '../../ui/ActionButton';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { palette } from '../../ui/palette';
 import { PagedListFooter } from '../reference/PagedListFooter';
@@ -12,8 +13,7 @@ import { groupRevisions } from './groupRevisions';
 import { historyNames } from './historyNames';
 import { HistoryRow } from './HistoryRow';
 import { readHistoryNames } from './readHistoryNames';
-import { undoChange } from './undoChange';
-import { UndoDialog } from './UndoDialog';
+import { useConfirmedUndo } from './useConfirmedUndo';
 import { useRevisionPages } from './useRevisionPages';
 
 type Props = NativeStackScreenProps<HistoryParamList, 'history'>;
@@ -36,9 +36,7 @@ export function HistoryPage({ navigation, route }: Props) {
     where,
     readHistoryNames,
   );
-  const [toUndo, setToUndo] = useState<number | null>(null);
-  // A second "Oui" while the undo is on its way would undo the undo.
-  const undoing = useRef(false);
+  const undo = useConfirmedUndo(reload);
 
   const revisions = pages.flatMap((page) => page.revisions);
   const names = historyNames(
@@ -46,15 +44,6 @@ export function HistoryPage({ navigation, route }: Props) {
     revisions,
   );
   const groups = groupRevisions(revisions);
-
-  const undo = async () => {
-    if (toUndo === null || undoing.current) return;
-    undoing.current = true;
-    const undone = await undoChange(toUndo);
-    undoing.current = false;
-    setToUndo(null);
-    if (undone) await reload();
-  };
 
   const deletedFoodsPressed = () => navigation.navigate('deletedFoods');
 
@@ -79,7 +68,7 @@ export function HistoryPage({ navigation, route }: Props) {
             at={group.at}
             account={group.account}
             lines={group.revisions.map((revision) => describeRevision(revision, names))}
-            onUndoPressed={() => setToUndo(group.latestId)}
+            onUndoPressed={() => undo.ask(group.latestId)}
           />
         ))}
         {status === 'read' && groups.length === 0 ? (
@@ -92,12 +81,12 @@ export function HistoryPage({ navigation, route }: Props) {
           onMorePressed={fetchNextPage}
         />
       </ScrollView>
-      <UndoDialog
-        visible={toUndo !== null}
+      <ConfirmDialog
+        visible={undo.asked !== null}
         title="Annulation d'une modification"
         question="Êtes-vous sûr de vouloir annuler cette modification ?"
-        onConfirm={() => void undo()}
-        onClose={() => setToUndo(null)}
+        onConfirm={() => void undo.confirm()}
+        onClose={undo.close}
       />
     </>
   );

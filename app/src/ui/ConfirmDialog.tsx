@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
-import { ActionButton } from '../../ui/ActionButton';
-import { Dialog } from '../../ui/Dialog';
-import { DialogButtonRow } from '../../ui/DialogButtonRow';
-import { DialogTitle } from '../../ui/DialogTitle';
-import { palette } from '../../ui/palette';
+import { ActionButton } from './ActionButton';
+import { Dialog } from './Dialog';
+import { DialogButtonRow } from './DialogButtonRow';
+import { DialogTitle } from './DialogTitle';
+import { palette } from './palette';
 
 interface Props {
   visible: boolean;
@@ -13,8 +13,8 @@ interface Props {
   onClose: () => void;
 }
 
-/** Asks before a change is undone (or a food restored): "Oui" or "Non". */
-export function UndoDialog({ visible, title, question, onConfirm, onClose }: Props) {
+/** Asks a question before something is done: "Oui" does it, "Non" (or closing) does not. */
+export function ConfirmDialog({ visible, title, question, onConfirm, onClose }: Props) {
   return (
     <Dialog visible={visible} onClose={onClose}>
       <DialogTitle>{title}</DialogTitle>
