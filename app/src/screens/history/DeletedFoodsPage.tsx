@@ -1,12 +1,9 @@
 import type { Revision, Where } from '@foods/protocol';
-import { ScrollView, StyleSheet, Text } from 'react-native';
-import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { LoadingScreen } from '../../ui/LoadingScreen';
-import { palette } from '../../ui/palette';
-import { PagedListFooter } from '../reference/PagedListFooter';
 import { DeletedFoodRow } from './DeletedFoodRow';
 import { readExistingFoods } from './readExistingFoods';
 import { readRecord } from './readRecord';
+import { RevisionList } from './RevisionList';
 import { useConfirmedUndo } from './useConfirmedUndo';
 import { useRevisionPages } from './useRevisionPages';
 
@@ -39,47 +36,25 @@ export function DeletedFoodsPage() {
   if (status === 'loading') return <LoadingScreen testID="loading-indicator" />;
 
   return (
-    <>
-      <ScrollView contentContainerStyle={styles.page}>
-        {rows.map(({ deletion, restored }) => (
-          <DeletedFoodRow
-            key={deletion.id}
-            name={deletedName(deletion)}
-            at={deletion.at}
-            account={deletion.account}
-            restored={restored}
-            onRestorePressed={() => restore.ask(deletion.id)}
-          />
-        ))}
-        {status === 'read' && rows.length === 0 ? (
-          <Text style={styles.empty}>Aucun aliment supprimé</Text>
-        ) : null}
-        <PagedListFooter
-          title="Voir plus"
-          showMore={showMore}
-          fetching={fetching}
-          onMorePressed={fetchNextPage}
+    <RevisionList
+      emptyText={status === 'read' && rows.length === 0 ? 'Aucun aliment supprimé' : null}
+      paging={{ showMore, fetching, fetchNextPage }}
+      undo={restore}
+      confirmation={{
+        title: "Restauration d'un aliment",
+        question: 'Êtes-vous sûr de vouloir restaurer cet aliment ?',
+      }}
+    >
+      {rows.map(({ deletion, restored }) => (
+        <DeletedFoodRow
+          key={deletion.id}
+          name={deletedName(deletion)}
+          at={deletion.at}
+          account={deletion.account}
+          restored={restored}
+          onRestorePressed={() => restore.ask(deletion.id)}
         />
-      </ScrollView>
-      <ConfirmDialog
-        visible={restore.asked !== null}
-        title="Restauration d'un aliment"
-        question="Êtes-vous sûr de vouloir restaurer cet aliment ?"
-        onConfirm={() => void restore.confirm()}
-        onClose={restore.close}
-      />
-    </>
+      ))}
+    </RevisionList>
   );
 }
-
-const styles = StyleSheet.create({
-  empty: {
-    color: palette.text,
-    fontSize: 16,
-    marginVertical: 20,
-    textAlign: 'center',
-  },
-  page: {
-    padding: 12,
-  },
-});

@@ -1,18 +1,17 @@
 import type { Revision, Where } from '@foods/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import type { HistoryParamList } from '../../routes/HistoryParamList';
 import { ActionButton } from '../../ui/ActionButton';
-import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { palette } from '../../ui/palette';
-import { PagedListFooter } from '../reference/PagedListFooter';
 import { describeRevision } from './describeRevision';
 import { groupRevisions } from './groupRevisions';
 import { historyNames } from './historyNames';
 import { HistoryRow } from './HistoryRow';
 import { readHistoryNames } from './readHistoryNames';
+import { RevisionList } from './RevisionList';
 import { useConfirmedUndo } from './useConfirmedUndo';
 import { useRevisionPages } from './useRevisionPages';
 
@@ -50,45 +49,35 @@ export function HistoryPage({ navigation, route }: Props) {
   if (status === 'loading') return <LoadingScreen testID="loading-indicator" />;
 
   return (
-    <>
-      <ScrollView contentContainerStyle={styles.page}>
-        {food ? (
-          <Text style={styles.food}>{food.shrt_desc}</Text>
-        ) : (
-          <ActionButton
-            title="Aliments supprimés"
-            icon="trash-outline"
-            onPress={deletedFoodsPressed}
-            style={styles.deletedFoods}
-          />
-        )}
-        {groups.map((group) => (
-          <HistoryRow
-            key={group.latestId}
-            at={group.at}
-            account={group.account}
-            lines={group.revisions.map((revision) => describeRevision(revision, names))}
-            onUndoPressed={() => undo.ask(group.latestId)}
-          />
-        ))}
-        {status === 'read' && groups.length === 0 ? (
-          <Text style={styles.empty}>Aucune modification</Text>
-        ) : null}
-        <PagedListFooter
-          title="Voir plus"
-          showMore={showMore}
-          fetching={fetching}
-          onMorePressed={fetchNextPage}
+    <RevisionList
+      emptyText={status === 'read' && groups.length === 0 ? 'Aucune modification' : null}
+      paging={{ showMore, fetching, fetchNextPage }}
+      undo={undo}
+      confirmation={{
+        title: "Annulation d'une modification",
+        question: 'Êtes-vous sûr de vouloir annuler cette modification ?',
+      }}
+    >
+      {food ? (
+        <Text style={styles.food}>{food.shrt_desc}</Text>
+      ) : (
+        <ActionButton
+          title="Aliments supprimés"
+          icon="trash-outline"
+          onPress={deletedFoodsPressed}
+          style={styles.deletedFoods}
         />
-      </ScrollView>
-      <ConfirmDialog
-        visible={undo.asked !== null}
-        title="Annulation d'une modification"
-        question="Êtes-vous sûr de vouloir annuler cette modification ?"
-        onConfirm={() => void undo.confirm()}
-        onClose={undo.close}
-      />
-    </>
+      )}
+      {groups.map((group) => (
+        <HistoryRow
+          key={group.latestId}
+          at={group.at}
+          account={group.account}
+          lines={group.revisions.map((revision) => describeRevision(revision, names))}
+          onUndoPressed={() => undo.ask(group.latestId)}
+        />
+      ))}
+    </RevisionList>
   );
 }
 
@@ -97,20 +86,11 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     marginBottom: 8,
   },
-  empty: {
-    color: palette.text,
-    fontSize: 16,
-    marginVertical: 20,
-    textAlign: 'center',
-  },
   food: {
     color: palette.text,
     fontSize: 22,
     fontWeight: '700',
     marginBottom: 8,
     textAlign: 'center',
-  },
-  page: {
-    padding: 12,
   },
 });
