@@ -192,6 +192,19 @@ const writeCases: WriteCase[] = [
     },
   },
   {
+    name: 'an update and an updateMany that leave the records as they were: none',
+    setup: async () => ({ one: await newFood('Même'), two: await newFood('Autre') }),
+    write: async ({ one, two }) => {
+      await table('food').update({ where: { id: one!.id }, data: { shrt_desc: 'Même' } });
+      await table('food').updateMany({
+        where: { id: { in: [one!.id, two!.id] } },
+        data: { shrt_desc: 'Autre' },
+      });
+      // Of the two, only the record it changed.
+      return [seen('food', 'update', one!, { ...one!, shrt_desc: 'Autre' })];
+    },
+  },
+  {
     name: 'category create',
     write: async () => [seen('category', 'create', null, await newCategory('Fruits'))],
   },

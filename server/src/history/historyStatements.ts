@@ -107,7 +107,17 @@ function sqliteTriggers(table: TableName): Sql[] {
       sql`history_group("next")`,
       sql`history_cascade()`,
     ]);
-    return sql`create temp trigger ${sql.ident(schema.history.triggers[event])} after ${EVENTS[event]} on main.${sql.ident(schema.name)} begin insert into ${sql.ident(revision.name)} (${revisionColumns()}) select ${values} from ${next}; end`;
+    // An update that leaves the record as it was changes nothing to keep.
+    const when =
+      event === 'update'
+        ? sql` when ${sql.join(
+            fieldColumns(table).map(
+              ({ name }) => sql`${column(OLD, name)} is not ${column(NEW, name)}`,
+            ),
+            sql` or `,
+          )}`
+        : sql.empty;
+    return sql`create temp trigger ${sql.ident(schema.history.triggers[event])} after ${EVENTS[event]} on main.${sql.ident(schema.name)}${when} begin insert into ${sql.ident(revision.name)} (${revisionColumns()}) select ${values} from ${next}; end`;
   });
 }
 
@@ -152,7 +162,11 @@ function postgresTrigger(table: TableName): Sql[] {
     return sql`insert into ${sql.ident(revision.name)} (${revisionColumns()}) values (${values});`;
   };
   const name = sql.ident(schema.history.function);
-  const body = sql`declare revision_next integer; revision_group integer; begin if current_setting('foods.history', true) = 'off' then return null; end if; revision_next := nextval('revision_id_seq'); revision_group := coalesce(nullif(current_setting('foods.group', true), '')::integer, revision_next); perform set_config('foods.group', revision_group::text, true); if TG_OP = 'DELETE' then ${insert('delete')} elsif TG_OP = 'UPDATE' then ${insert('update')} else ${insert('insert')} end if; return null; end`;
+  const fields = (row: Sql) =>
+    sql`row(${sql.join(fieldColumns(table).map(({ name: field }) => column(row, field)))})`;
+  // An update that leaves the record as it was changes nothing to keep.
+  const unchanged = sql`TG_OP = 'UPDATE' and ${fields(OLD)} is not distinct from ${fields(NEW)}`;
+  const body = sql`declare revision_next integer; revision_group integer; begin if current_setting('foods.history', true) = 'off' or (${unchanged}) then return null; end if; revision_next := nextval('revision_id_seq'); revision_group := coalesce(nullif(current_setting('foods.group', true), '')::integer, revision_next); perform set_config('foods.group', revision_group::text, true); if TG_OP = 'DELETE' then ${insert('delete')} elsif TG_OP = 'UPDATE' then ${insert('update')} else ${insert('insert')} end if; return null; end`;
   return [
     sql`create or replace function ${name}() returns trigger language plpgsql as $history$ ${body} $history$`,
     sql`create or replace trigger ${name} after insert or update or delete on ${sql.ident(schema.name)} for each row execute function ${name}()`,
