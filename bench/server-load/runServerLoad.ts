@@ -21,8 +21,11 @@ function residentMiB(pid: number): number {
   return kib / 1024;
 }
 
-/** The n-th call of a client: the app's mix of listings, counts, searches and one write. */
-function mixedCall(client: BenchClient, n: number, foods: number): Promise<unknown> {
+/**
+ * The n-th call of a client in a round: the app's mix of listings, counts, searches and one
+ * write.
+ */
+function mixedCall(client: BenchClient, n: number, foods: number, round: number): Promise<unknown> {
   const food = 1 + ((n * 7919) % foods);
   const page = (n * 31) % 200;
   const search = foodFilter(['tom', 'fum', 'e', 'cuit'][n % 4] ?? 'tom', n % 3 === 0);
@@ -64,8 +67,12 @@ function mixedCall(client: BenchClient, n: number, foods: number): Promise<unkno
     case 8:
       return client.service('food').findUnique!({ where: { id: food } });
     default:
-      // A write that leaves the synthetic food as it was: it has no picture.
-      return client.service('food').update!({ where: { id: food }, data: { pict: '' } });
+      // A write that changes the food (an unchanged record keeps no revision), a CIQUAL code
+      // that no listing reads and no round writes twice.
+      return client.service('food').update!({
+        where: { id: food },
+        data: { ciqual_num: `${round}-${n}` },
+      });
   }
 }
 
@@ -141,7 +148,7 @@ async function loadRounds({ dialect, foods, url }: BenchPlace, history: boolean)
           for (let i = 0; i < CALLS; i += 1) {
             const t = performance.now();
             try {
-              await mixedCall(client, c * CALLS + i, foods);
+              await mixedCall(client, c * CALLS + i, foods, round);
             } catch {
               failures += 1;
             }
