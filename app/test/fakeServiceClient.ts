@@ -129,6 +129,8 @@ class FakeServiceClient implements RemoteClient {
   private refusing = false;
   private waitingCalls: WaitingCall[] = [];
   private loginPlans: LoginPlan[] = [];
+  private lost = false;
+  private connectionListeners = new Set<() => void>();
 
   reset(): void {
     this.calls = [];
@@ -142,6 +144,7 @@ class FakeServiceClient implements RemoteClient {
     this.refusing = false;
     this.waitingCalls = [];
     this.loginPlans = [];
+    this.lost = false;
   }
 
   access = (): AccessState => this.accessNow;
@@ -190,6 +193,24 @@ class FakeServiceClient implements RemoteClient {
     this.setAccess({ account: null, loginNeeded: true });
     return Promise.resolve();
   };
+
+  connectionLost = (): boolean => this.lost;
+
+  onConnectionChange = (listener: () => void): (() => void) => {
+    this.connectionListeners.add(listener);
+    return () => this.connectionListeners.delete(listener);
+  };
+
+  /**
+   * The connection is lost (`true`) or back (`false`), inside `act`. Calls go on being
+   * recorded and answered as planned: the real client's wait for the socket is not acted out.
+   */
+  async setConnectionLost(lost: boolean): Promise<void> {
+    this.lost = lost;
+    await act(async () => {
+      for (const listener of this.connectionListeners) listener();
+    });
+  }
 
   /** The app starts logged in as this account, as with a kept token the server accepted. */
   loggedInAs(account: Account): this {

@@ -10,6 +10,13 @@ export interface RemoteClient {
   /** Calls `listener` after each change of `access()`; answers what stops it. */
   onAccessChange(listener: () => void): () => void;
   /**
+   * Whether the connection to the server is lost: dropped, or not made on a try, until the
+   * socket connects again (calls made meanwhile wait for it as ever).
+   */
+  connectionLost(): boolean;
+  /** Calls `listener` after each change of `connectionLost()`; answers what stops it. */
+  onConnectionChange(listener: () => void): () => void;
+  /**
    * Logs in with the name and password the curator typed; once logged in, the calls waiting
    * for a login are sent again. Fails at once when the server is not connected.
    */

@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { MemoryStorage } from '@feathersjs/authentication-client';
+import { createServer } from 'node:net';
 import { io, type Socket } from 'socket.io-client';
 import { spawnTestServer, type SpawnedTestServer } from '@foods/server/testing';
 import { createServiceClient } from './createServiceClient';
@@ -13,6 +14,31 @@ import type { RemoteClient } from './RemoteClient';
 /** A 1×1 PNG, as the upload sends pictures: Base64 text. */
 const PIXEL =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+/** A port on the loopback where nothing listens. */
+function unusedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** Resolves with the client's `connectionLost()` at each of its next `count` changes. */
+function connectionChanges(of: RemoteClient, count: number): Promise<boolean[]> {
+  return new Promise((resolve) => {
+    const seen: boolean[] = [];
+    const stop = of.onConnectionChange(() => {
+      seen.push(of.connectionLost());
+      if (seen.length < count) return;
+      stop();
+      resolve(seen);
+    });
+  });
+}
 
 let server: SpawnedTestServer;
 let socket: Socket;
@@ -122,5 +148,31 @@ describe('createServiceClient over a real socket', () => {
       expect.arrayContaining([expect.objectContaining({ id: 1 })]),
     );
     expect(socket.connected).toBe(true);
+  });
+
+  it('tells when the connection is lost and when it is back, once each', async () => {
+    expect(client.connectionLost()).toBe(false);
+    const changes = connectionChanges(client, 2);
+    socket.io.engine.close();
+    expect(client.connectionLost()).toBe(true);
+    await expect(changes).resolves.toEqual([true, false]);
+    expect(await client.service('source').count()).toBeGreaterThan(0);
+  });
+
+  it('counts a first connection that fails as lost, and not before it is tried', async () => {
+    const nowhere = io(`http://127.0.0.1:${await unusedPort()}`, {
+      transports: ['websocket'],
+      autoConnect: false,
+      reconnection: false,
+    });
+    try {
+      const unreachable = createServiceClient(nowhere, new MemoryStorage());
+      expect(unreachable.connectionLost()).toBe(false);
+      const changes = connectionChanges(unreachable, 1);
+      nowhere.connect();
+      await expect(changes).resolves.toEqual([true]);
+    } finally {
+      nowhere.close();
+    }
   });
 });

@@ -99,11 +99,23 @@ export function createServiceClient(socket: Socket, storage: Storage): RemoteCli
     }
   };
 
+  // Lost from a drop or a failed attempt until the next connection; not before the first try.
+  let connectionLost = false;
+  const connectionListeners = new Set<() => void>();
+  const setConnectionLost = (lost: boolean) => {
+    if (lost === connectionLost) return;
+    connectionLost = lost;
+    for (const listener of connectionListeners) listener();
+  };
+  socket.on('connect_error', () => setConnectionLost(true));
+
   const calls = new Set<Call>();
   socket.on('connect', () => {
+    setConnectionLost(false);
     for (const call of calls) call.sent = true;
   });
   socket.on('disconnect', () => {
+    setConnectionLost(true);
     for (const call of calls) {
       if (!call.sent) continue;
       calls.delete(call);
@@ -230,6 +242,11 @@ export function createServiceClient(socket: Socket, storage: Storage): RemoteCli
     onAccessChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    connectionLost: () => connectionLost,
+    onConnectionChange(listener) {
+      connectionListeners.add(listener);
+      return () => connectionListeners.delete(listener);
     },
     async logIn(name, password) {
       if (!socket.connected) throw new Error('pas de connexion au serveur');

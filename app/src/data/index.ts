@@ -1,5 +1,5 @@
 // The data layer's public face: the rest of the app imports the service client, the login's
-// state, the addresses and the picture rule from here.
+// and connection's states, the addresses and the picture rule from here.
 export type { AccessState } from './AccessState';
 export { config } from './config';
 export { pictureAddress } from './pictureAddress';
@@ -7,3 +7,4 @@ export type { RemoteClient } from './RemoteClient';
 export { ServiceClient } from './ServiceClient';
 export type { ServiceTypes } from './ServiceTypes';
 export { useAccess } from './useAccess';
+export { useConnectionLost } from './useConnectionLost';
