@@ -1,40 +1,65 @@
 import { useState } from 'react';
-import { Button, StyleSheet, TextInput, View } from 'react-native';
+import { Button, StyleSheet, Text, TextInput, View } from 'react-native';
 import { palette } from '../ui/palette';
+import { useSchemeColours } from '../ui/useSchemeColours';
+import { isBarcode } from './isBarcode';
 
 interface Props {
-  /** Called with the typed barcode, without surrounding blanks. */
+  /** Called with the typed barcode, without surrounding blanks, once it is 8 to 14 digits. */
   onBarcode: (barcode: string) => void;
 }
 
-/** A field to type a barcode, for a device without a camera or a barcode the camera misses. */
+/**
+ * A field to type a barcode, for a device without a camera or a barcode the camera misses. A
+ * code that is not 8 to 14 digits is refused with "Code-barre invalide" until the text changes.
+ */
 export function BarcodeField({ onBarcode }: Props) {
+  const colours = useSchemeColours();
   const [text, setText] = useState('');
+  const [invalid, setInvalid] = useState(false);
   const barcode = text.trim();
 
+  const textChanged = (next: string) => {
+    setText(next);
+    setInvalid(false);
+  };
+
   const searchPressed = () => {
-    if (barcode !== '') onBarcode(barcode);
+    if (barcode === '') return;
+    if (isBarcode(barcode)) onBarcode(barcode);
+    else setInvalid(true);
   };
 
   return (
-    <View style={styles.row}>
-      <TextInput
-        accessibilityLabel="Code-barre"
-        keyboardType="number-pad"
-        onChangeText={setText}
-        onSubmitEditing={searchPressed}
-        placeholder="Code-barre"
-        placeholderTextColor={palette.scanField}
-        returnKeyType="search"
-        style={styles.field}
-        value={text}
-      />
-      <Button title="Rechercher" onPress={searchPressed} disabled={barcode === ''} />
+    <View style={styles.box}>
+      <View style={styles.row}>
+        <TextInput
+          accessibilityLabel="Code-barre"
+          keyboardType="number-pad"
+          onChangeText={textChanged}
+          onSubmitEditing={searchPressed}
+          placeholder="Code-barre"
+          placeholderTextColor={palette.scanField}
+          returnKeyType="search"
+          style={styles.field}
+          value={text}
+        />
+        <Button title="Rechercher" onPress={searchPressed} disabled={barcode === ''} />
+      </View>
+      {invalid ? (
+        <Text accessibilityRole="alert" style={[styles.invalid, { color: colours.errorText }]}>
+          Code-barre invalide
+        </Text>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  box: {
+    marginTop: 12,
+    width: '100%',
+  },
   field: {
     borderColor: palette.scanField,
     borderRadius: 4,
@@ -47,10 +72,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 6,
   },
+  invalid: {
+    fontSize: 16,
+    marginTop: 8,
+  },
   row: {
     alignItems: 'center',
     flexDirection: 'row',
-    marginTop: 12,
     width: '100%',
   },
 });

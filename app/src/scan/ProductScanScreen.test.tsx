@@ -280,8 +280,57 @@ describe('ProductScanScreen', () => {
       expect(screen.getByText(`Code RTIN : ${CODE}`)).toBeTruthy();
 
       await act(async () => fireEvent.press(screen.getByText('Scanner encore')));
-      await type('../12?3');
+      await read('../12?3');
       expect(fetchMock.mock.calls[1]).toEqual([`${config.OFF_API_URL}/..%2F12%3F3.json`]);
+    });
+
+    it.each<{ name: string; typed: string }>([
+      { name: 'seven digits', typed: '3760123' },
+      { name: 'fifteen digits', typed: '376012345001012' },
+      { name: 'a letter among the digits', typed: '376012345O010' },
+      { name: 'blanks inside the code', typed: '3760 1234 50010' },
+      { name: 'a sign', typed: '-37601234' },
+      { name: 'a decimal point', typed: '37601234.5' },
+      { name: 'a path', typed: '../12?3' },
+    ])('a typed code with $name: "Code-barre invalide", no request', async ({ typed }) => {
+      await openScan();
+      await type(typed);
+      expect(screen.getByText('Code-barre invalide')).toBeTruthy();
+      fireEvent(screen.getByLabelText('Code-barre'), 'submitEditing');
+      await settle();
+      expect(fetchMock).not.toHaveBeenCalled();
+      expect(fakeServiceClient.calls).toEqual([]);
+      expect(screen.getByText("Scannez le code-barre d'un produit...")).toBeTruthy();
+      expect(screen.getByLabelText('Code-barre').props.value).toBe(typed);
+
+      fireEvent.changeText(screen.getByLabelText('Code-barre'), `${typed}0`);
+      expect(screen.queryByText('Code-barre invalide')).toBeNull();
+    });
+
+    it.each<{ name: string; typed: string; submit: 'Rechercher' | 'the keyboard' }>([
+      { name: 'eight digits', typed: '37601234', submit: 'Rechercher' },
+      { name: 'twelve digits', typed: '376012345001', submit: 'the keyboard' },
+      { name: 'fourteen digits', typed: '03760123450010', submit: 'Rechercher' },
+    ])('a typed code of $name, sent with $submit: one request, one lookup', async (row) => {
+      service = { body: productAnswer({ _id: row.typed }) };
+      await openScan();
+      const field = screen.getByLabelText('Code-barre');
+      fireEvent.changeText(field, '1234');
+      await act(async () => fireEvent.press(screen.getByText('Rechercher')));
+      expect(screen.getByText('Code-barre invalide')).toBeTruthy();
+
+      fireEvent.changeText(field, row.typed);
+      await act(async () => {
+        if (row.submit === 'Rechercher') fireEvent.press(screen.getByText('Rechercher'));
+        else fireEvent(field, 'submitEditing');
+      });
+      await settle();
+      expect(screen.queryByText('Code-barre invalide')).toBeNull();
+      expect(fetchMock.mock.calls).toEqual([[`${config.OFF_API_URL}/${row.typed}.json`]]);
+      expect(
+        fakeServiceClient.calls.map(({ service, method, query }) => [service, method, query]),
+      ).toEqual([['food', 'findFirst', { where: { shrt_desc: 'Compote de pommes' } }]]);
+      expect(screen.getByText(`Code RTIN : ${row.typed}`)).toBeTruthy();
     });
 
     it.each<{ name: string; fields: Record<string, unknown>; title: string }>([
