@@ -1,56 +1,92 @@
 import { AntDesign } from '@expo/vector-icons';
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Dimensions, StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
+import { LIST_HEIGHT, listPlacement, type ListPlacement } from './listPlacement';
 import { palette } from './palette';
-
-/** Any record the chooser can list: it shows `shrt_desc` and yields `id`. */
-export interface ChoosableRecord {
-  id: number;
-  shrt_desc: string;
-}
+import { useRecordSearch, type ChoosableRecord, type RecordSearch } from './useRecordSearch';
 
 interface Props {
   records: readonly ChoosableRecord[];
   /** The id of the chosen record, or null while none is. */
   value: number | null;
   onChange: (id: number) => void;
+  /**
+   * When given, what is typed in the search field is looked for on the server through it, so
+   * that records beyond `records` can be chosen; without it, the search filters `records`.
+   */
+  searchRecords?: RecordSearch;
   testID?: string;
 }
 
+/** Lets every record be found: the search narrows `records` on the phone, or asks the server. */
+const everyRecord = () => true;
+
 /**
- * Searchable drop-down over records handed to it; the search filters them on the phone.
- * Its border and icon turn blue while it has the focus.
+ * Searchable drop-down over records handed to it, or found on the server as the search field
+ * is typed in ("Aucun résultat" when nothing matches). Its border and icon turn blue while it
+ * has the focus; its open list stays inside the window, opening upward when the room below is
+ * short and scrolling within what room there is.
  */
-export function RecordChooser({ records, value, onChange, testID }: Props) {
+export function RecordChooser({ records, value, onChange, searchRecords, testID }: Props) {
   const [isFocus, setIsFocus] = useState(false);
+  const [placement, setPlacement] = useState<ListPlacement | null>(null);
+  /** The record last chosen, still shown once the search that found it is over. */
+  const [picked, setPicked] = useState<ChoosableRecord | null>(null);
+  const field = useRef<View>(null);
+  const { shown, searching, textChanged } = useRecordSearch(records, searchRecords);
   const colour = isFocus ? palette.chooserFocused : palette.chooserIdle;
+
+  const list =
+    picked !== null && picked.id === value && !shown.some((record) => record.id === picked.id)
+      ? [...shown, picked]
+      : [...shown];
+
+  const focused = () => {
+    setIsFocus(true);
+    field.current?.measureInWindow((_x, top, _width, height) =>
+      setPlacement(listPlacement(top, height, Dimensions.get('window').height)),
+    );
+  };
+
   return (
-    <Dropdown
-      testID={testID}
-      style={[styles.chooser, isFocus && styles.focused]}
-      placeholderStyle={styles.text}
-      selectedTextStyle={styles.text}
-      inputSearchStyle={styles.search}
-      iconStyle={styles.icon}
-      data={[...records]}
-      search
-      maxHeight={300}
-      labelField="shrt_desc"
-      valueField="id"
-      placeholder={isFocus ? '...' : 'Choisissez un élément'}
-      searchPlaceholder="Rechercher..."
-      value={records.find((record) => record.id === value) ?? null}
-      onFocus={() => setIsFocus(true)}
-      onBlur={() => setIsFocus(false)}
-      onChange={(record: ChoosableRecord) => {
-        setIsFocus(false);
-        onChange(record.id);
-      }}
-      renderLeftIcon={() => (
-        <AntDesign style={styles.leftIcon} color={colour} name="safety" size={20} />
-      )}
-    />
+    <View ref={field} collapsable={false}>
+      <Dropdown
+        testID={testID}
+        style={[styles.chooser, isFocus && styles.focused]}
+        placeholderStyle={styles.text}
+        selectedTextStyle={styles.text}
+        inputSearchStyle={styles.search}
+        iconStyle={styles.icon}
+        data={list}
+        search
+        maxHeight={placement?.maxHeight ?? LIST_HEIGHT}
+        dropdownPosition={placement?.position ?? 'auto'}
+        labelField="shrt_desc"
+        valueField="id"
+        placeholder={isFocus ? '...' : 'Choisissez un élément'}
+        searchPlaceholder="Rechercher..."
+        {...(searchRecords && { onChangeText: textChanged, searchQuery: everyRecord })}
+        flatListProps={{
+          ListEmptyComponent: searching ? (
+            <ActivityIndicator style={styles.empty} color={palette.chooserFocused} />
+          ) : (
+            <Text style={[styles.text, styles.empty]}>Aucun résultat</Text>
+          ),
+        }}
+        value={list.find((record) => record.id === value) ?? null}
+        onFocus={focused}
+        onBlur={() => setIsFocus(false)}
+        onChange={(record: ChoosableRecord) => {
+          setIsFocus(false);
+          setPicked(record);
+          onChange(record.id);
+        }}
+        renderLeftIcon={() => (
+          <AntDesign style={styles.leftIcon} color={colour} name="safety" size={20} />
+        )}
+      />
+    </View>
   );
 }
 
@@ -62,6 +98,9 @@ const styles = StyleSheet.create({
     borderWidth: 0.5,
     height: 50,
     paddingHorizontal: 8,
+  },
+  empty: {
+    padding: 17,
   },
   focused: {
     borderColor: palette.chooserFocused,

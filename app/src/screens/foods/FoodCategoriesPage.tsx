@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import type { Category, FoodCategory } from '@foods/protocol';
+import type { FoodCategory } from '@foods/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -13,6 +13,7 @@ import { log } from '../../ui/log';
 import { palette } from '../../ui/palette';
 import { RecordChooser } from '../../ui/RecordChooser';
 import { showToast } from '../../ui/showToast';
+import { searchCategories } from '../reference/searchCategories';
 import { FoodHead } from './FoodHead';
 import { useCategoryChoices } from './useCategoryChoices';
 import { useFoodCategories } from './useFoodCategories';
@@ -31,7 +32,8 @@ export function FoodCategoriesPage({ route }: Props) {
   const { data: choices, loading: loadingChoices } = useCategoryChoices();
   /** A link has been deleted and the links are being fetched again: the spinner shows. */
   const [reloadingAfterRemoval, setReloadingAfterRemoval] = useState(false);
-  const [chosenCategory, setChosenCategory] = useState<Category | null>(null);
+  /** The id of the category chosen to attach, from the first list or a search. */
+  const [chosenCategory, setChosenCategory] = useState<number | null>(null);
   const [removalDialogOpen, setRemovalDialogOpen] = useState(false);
   const [linkToRemove, setLinkToRemove] = useState<FoodCategory | null>(null);
 
@@ -39,13 +41,13 @@ export function FoodCategoriesPage({ route }: Props) {
   const loading = (loadingLinks && loadingChoices) || reloadingAfterRemoval;
 
   const addCategory = async () => {
-    if (!chosenCategory) {
+    if (chosenCategory === null) {
       showToast('error', 'Erreur', "Aucune catégorie n'a été choisie");
       return;
     }
     try {
       await ServiceClient.service('food_category').create({
-        data: { food_id: food.id, category_id: chosenCategory.id },
+        data: { food_id: food.id, category_id: chosenCategory },
       });
     } catch (error) {
       log.error('Attaching a category failed', error);
@@ -76,9 +78,6 @@ export function FoodCategoriesPage({ route }: Props) {
     setRemovalDialogOpen(true);
   };
 
-  const categoryChosen = (id: number) =>
-    setChosenCategory(choices.find((category) => category.id === id) ?? null);
-
   if (loading) return <LoadingScreen />;
   return (
     <ScrollView contentContainerStyle={styles.page}>
@@ -104,8 +103,9 @@ export function FoodCategoriesPage({ route }: Props) {
       <RecordChooser
         testID="category-chooser"
         records={choices}
-        value={chosenCategory?.id ?? null}
-        onChange={categoryChosen}
+        value={chosenCategory}
+        onChange={setChosenCategory}
+        searchRecords={searchCategories}
       />
       <ActionButton title="Ajouter cette catégorie" onPress={() => void addCategory()} />
       <Dialog visible={removalDialogOpen} onClose={() => setRemovalDialogOpen(false)}>

@@ -2,10 +2,10 @@ import type { Category } from '@foods/protocol';
 import { ServiceClient } from '../../data';
 import { useLoad } from '../../ui/useLoad';
 
-/** How many categories the chooser offers. */
+/** How many categories the chooser offers before a search is typed. */
 const CHOICES = 20;
 
-/** The categories a food may be filed under, fetched once when the screen is first shown. */
+/** The chooser's first categories, fetched once when the screen is first shown. */
 export function useCategoryChoices() {
   return useLoad<Category[]>(
     [],

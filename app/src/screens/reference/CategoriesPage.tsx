@@ -11,6 +11,7 @@ import { CategoryDialog } from './CategoryDialog';
 import { CategoryRow } from './CategoryRow';
 import { PagedListFooter } from './PagedListFooter';
 import { parentChoices } from './parentChoices';
+import { searchCategories } from './searchCategories';
 import { usePagedList } from './usePagedList';
 
 type DialogName = 'rename' | 'parent' | 'move' | 'delete';
@@ -35,6 +36,8 @@ export function CategoriesPage() {
   const [heldName, setHeldName] = useState<string | null>(null);
   const [renameTitle, setRenameTitle] = useState<string | null>(null);
   const [choices, setChoices] = useState<Category[]>([]);
+  /** What the open chooser offers of the categories found for a text. */
+  const [searchChoices, setSearchChoices] = useState(() => searchCategories);
   const [chosenParent, setChosenParent] = useState<number | null>(null);
   const [moveTarget, setMoveTarget] = useState<number | null>(null);
 
@@ -145,6 +148,9 @@ export function CategoriesPage() {
     setHeldName(category.shrt_desc);
     setChosenParent(null);
     setChoices(parentChoices(list, category.id));
+    setSearchChoices(
+      () => async (text: string) => parentChoices(await searchCategories(text), category.id, list),
+    );
     setOpenDialog('parent');
   };
 
@@ -152,6 +158,10 @@ export function CategoriesPage() {
     setHeldName(category.shrt_desc);
     setMoveTarget(null);
     setChoices(list.filter((other) => other.id !== category.id));
+    setSearchChoices(
+      () => async (text: string) =>
+        (await searchCategories(text)).filter((other) => other.id !== category.id),
+    );
     setOpenDialog('move');
   };
 
@@ -213,6 +223,7 @@ export function CategoriesPage() {
           records={choices}
           value={chosenParent}
           onChange={setChosenParent}
+          searchRecords={searchChoices}
           testID="parent-chooser"
         />
       </CategoryDialog>
@@ -229,6 +240,7 @@ export function CategoriesPage() {
           records={choices}
           value={moveTarget}
           onChange={setMoveTarget}
+          searchRecords={searchChoices}
           testID="move-chooser"
         />
       </CategoryDialog>
