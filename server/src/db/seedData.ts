@@ -1,7 +1,10 @@
 /**
  * The sample database written for this project: sources, nutrient definitions, a category
  * tree three levels deep and about eighty French foods with keywords, CIQUAL-like codes,
- * servings and their main values. Ids follow the order of each list, from 1.
+ * servings and their main values, about half of them complete. Every food has a picture and so
+ * has every serving measured by a glass, a bowl, a cup, a spoon, a plate, a bottle or a pot:
+ * drawings of server/src/assets/sampleDrawings.ts, published under the media folder as
+ * "sample/<name>.jpg". Ids follow the order of each list, from 1.
  */
 import { MAIN_NUTRIENTS } from '@foods/protocol';
 
@@ -10,6 +13,7 @@ export interface SeedFood {
   long_desc: string;
   keywords: string;
   ciqual_num: string;
+  pict: string;
   source_id: number;
   is_validated: boolean;
   is_indivisible: boolean;
@@ -19,7 +23,7 @@ export interface SeedFood {
   categories: string[];
   /** Values by nutrient number, in the fuzzy-quantity notation. */
   values: Record<string, string>;
-  servings: { shrt_desc: string; qty: string }[];
+  servings: { shrt_desc: string; qty: string; pict: string }[];
 }
 
 // First, so that it gets the id MANUAL_ENTRY_SOURCE_ID.
@@ -118,7 +122,7 @@ const rows: Row[] = [
     'Fruits frais',
     [56, 12.4, 9.8, 0.0, 0.4, 0.3, 0.0, 0],
     [['Une poire', '~170']],
-    { is_raw: true, is_validated: true },
+    { is_raw: true, is_validated: true, is_patient_full: true },
   ],
   [
     'Banane crue',
@@ -191,7 +195,7 @@ const rows: Row[] = [
     'Fruits frais',
     [44, 9.0, 9.0, 0.0, 0.8, 0.1, 0.0, 0],
     [['Un abricot', '~45']],
-    { is_raw: true },
+    { is_raw: true, is_patient_full: true },
   ],
   [
     'Pêche crue',
@@ -201,7 +205,7 @@ const rows: Row[] = [
     'Fruits frais',
     [40, 8.3, 8.3, 0.0, 0.8, 0.1, 0.0, 0],
     [['Une pêche', '~150']],
-    { is_raw: true },
+    { is_raw: true, is_patient_full: true },
   ],
   [
     'Ananas cru',
@@ -221,7 +225,7 @@ const rows: Row[] = [
     'Fruits frais',
     [65, 13.7, 13.7, 0.0, 0.6, 0.3, 0.1, 0],
     [],
-    { is_raw: true },
+    { is_raw: true, is_patient_full: true },
   ],
   [
     'Abricot sec',
@@ -243,6 +247,7 @@ const rows: Row[] = [
       ['Une poignée', '~25'],
       ['Une amande', '1.2'],
     ],
+    { is_patient_full: true },
   ],
   [
     'Noix',
@@ -261,6 +266,7 @@ const rows: Row[] = [
     'Fruits secs et oléagineux',
     [662, 7.0, 4.3, 0.0, 15.0, 61.0, 4.4, 0],
     [['Une poignée', '~20']],
+    { is_patient_full: true },
   ],
   [
     'Pruneau',
@@ -270,6 +276,7 @@ const rows: Row[] = [
     'Fruits secs et oléagineux',
     [242, 55.0, 38.0, 0.0, 2.4, 0.4, 0.1, 0],
     [['Un pruneau', '~10']],
+    { is_patient_full: true },
   ],
   [
     'Épinard cru',
@@ -289,6 +296,7 @@ const rows: Row[] = [
     'Légumes feuilles',
     [21, 0.8, 0.4, 0.25, 2.9, 0.5, 0.1, 0],
     [['Une portion', '200']],
+    { is_patient_full: true },
   ],
   [
     'Laitue crue',
@@ -337,6 +345,7 @@ const rows: Row[] = [
     'Légumes racines',
     [22, 4.1, 3.3, 0.12, 0.6, 0.3, 0.1, 0],
     [['Une portion', '150']],
+    { is_patient_full: true },
   ],
   [
     'Betterave cuite',
@@ -355,7 +364,7 @@ const rows: Row[] = [
     'Légumes racines',
     [16, 1.9, 1.8, 0.1, 0.8, 0.1, 0.0, 0],
     [['Une botte', '~200']],
-    { is_raw: true },
+    { is_raw: true, is_patient_full: true },
   ],
   [
     'Tomate crue',
@@ -368,7 +377,7 @@ const rows: Row[] = [
       ['Une tomate', '~120'],
       ['Une tomate cerise', '~15'],
     ],
-    { is_raw: true, is_validated: true },
+    { is_raw: true, is_validated: true, is_patient_full: true },
   ],
   [
     'Courgette cuite',
@@ -378,6 +387,7 @@ const rows: Row[] = [
     'Légumes fruits',
     [16, 1.4, 1.4, 0.01, 1.2, 0.4, 0.1, 0],
     [['Une portion', '200']],
+    { is_patient_full: true },
   ],
   [
     'Aubergine cuite',
@@ -409,7 +419,7 @@ const rows: Row[] = [
       ['Une rondelle', '5'],
       ['Un demi-concombre', '~150'],
     ],
-    { is_raw: true },
+    { is_raw: true, is_patient_full: true },
   ],
   [
     'Lentilles vertes cuites',
@@ -419,6 +429,7 @@ const rows: Row[] = [
     'Légumineuses',
     [123, 16.0, 0.5, 0.05, 10.1, 0.6, 0.1, 0],
     [['Une portion', '~200']],
+    { is_patient_full: true },
   ],
   [
     'Pois chiches cuits',
@@ -437,6 +448,7 @@ const rows: Row[] = [
     'Légumineuses',
     [115, 14.0, 0.6, 0.01, 9.6, 0.6, 0.1, 0],
     [['Une portion', '150']],
+    { is_patient_full: true },
   ],
   [
     'Camembert',
@@ -521,6 +533,7 @@ const rows: Row[] = [
     'Laits et yaourts',
     [65, 4.7, 4.7, 0.1, 3.3, 3.6, 2.4, 0],
     [['Un verre', '200']],
+    { is_patient_full: true },
   ],
   [
     'Yaourt nature',
@@ -553,7 +566,7 @@ const rows: Row[] = [
       ['Une portion', '~200'],
       ['Un bol', '150'],
     ],
-    { is_validated: true },
+    { is_validated: true, is_patient_full: true },
   ],
   [
     'Pâtes cuites',
@@ -576,6 +589,7 @@ const rows: Row[] = [
     'Céréales et pâtes',
     [132, 26.0, 0.2, 0.01, 4.4, 0.6, 0.1, 0],
     [['Une portion', '~150']],
+    { is_patient_full: true },
   ],
   [
     'Flocons d’avoine',
@@ -585,6 +599,7 @@ const rows: Row[] = [
     'Céréales et pâtes',
     [366, 58.7, 1.0, 0.01, 13.5, 7.0, 1.3, 0],
     [['Un bol', '~40']],
+    { is_patient_full: true },
   ],
   [
     'Quinoa cuit',
@@ -616,6 +631,7 @@ const rows: Row[] = [
     'Pains',
     [234, 41.0, 2.7, 1.1, 9.2, 2.3, 0.4, 0],
     [['Une tranche', '~35']],
+    { is_patient_full: true },
   ],
   [
     'Pain de mie',
@@ -644,6 +660,7 @@ const rows: Row[] = [
     'Pommes de terre',
     [80, 17.0, 0.5, 0.01, 1.8, 0.1, 0.0, 0],
     [['Une pomme de terre', '~100']],
+    { is_patient_full: true },
   ],
   [
     'Frites',
@@ -656,6 +673,7 @@ const rows: Row[] = [
       ['Une portion', '~150'],
       ['Un cornet', '100-150'],
     ],
+    { is_patient_full: true },
   ],
   [
     'Purée de pommes de terre',
@@ -696,7 +714,7 @@ const rows: Row[] = [
     'Viandes',
     [147, 0.0, 0.0, 0.2, 25.0, 5.0, 2.2, 0],
     [['Un steak', '100']],
-    { is_indivisible: true },
+    { is_indivisible: true, is_patient_full: true },
   ],
   [
     'Rôti de porc',
@@ -706,6 +724,7 @@ const rows: Row[] = [
     'Viandes',
     [183, 0.0, 0.0, 0.2, 29.0, 7.3, 2.6, 0],
     [['Une tranche', '~60']],
+    { is_patient_full: true },
   ],
   [
     'Jambon blanc',
@@ -725,6 +744,7 @@ const rows: Row[] = [
     'Charcuteries',
     [410, 2.0, 1.0, 5.0, 26.0, 33.0, 12.0, 0],
     [['Une rondelle', '~5']],
+    { is_patient_full: true },
   ],
   [
     'Pâté de campagne',
@@ -752,6 +772,7 @@ const rows: Row[] = [
     'Poissons',
     [91, 0.0, 0.0, 0.3, 21.0, 0.8, 0.2, 0],
     [['Un filet', '~120']],
+    { is_patient_full: true },
   ],
   [
     'Thon au naturel',
@@ -790,6 +811,7 @@ const rows: Row[] = [
     'Œufs',
     [157, 0.5, 0.5, 0.9, 11.0, 12.0, 3.6, 0],
     [['Une omelette de deux œufs', '~120']],
+    { is_patient_full: true },
   ],
   [
     'Vin rouge',
@@ -802,6 +824,7 @@ const rows: Row[] = [
       ['Un verre', '~100'],
       ['Une bouteille', '750'],
     ],
+    { is_patient_full: true },
   ],
   [
     'Vin blanc sec',
@@ -863,6 +886,7 @@ const rows: Row[] = [
     'Boissons sans alcool',
     [1, 0.2, 0, 0.0, 0.0, 0.0, 0.0, 0],
     [['Une tasse', '~200']],
+    { is_patient_full: true },
   ],
   [
     'Chocolat noir 70 %',
@@ -875,7 +899,7 @@ const rows: Row[] = [
       ['Un carré', '~5'],
       ['Une tablette', '100'],
     ],
-    { is_indivisible: true },
+    { is_indivisible: true, is_patient_full: true },
   ],
   [
     'Confiture de fraises',
@@ -915,6 +939,7 @@ const rows: Row[] = [
       ['Une noisette', '~10'],
       ['Une plaquette', '250'],
     ],
+    { is_patient_full: true },
   ],
   [
     'Huile d’olive',
@@ -961,8 +986,115 @@ const rows: Row[] = [
     'Féculents',
     [280, 18.0, 2.0, 1.2, 9.5, 19.0, 8.5, 0],
     [['Une part', '~150']],
+    { is_patient_full: true },
   ],
 ];
+
+/** The drawing that shows each food, by its short name. */
+const foodPictures = new Map<string, string>([
+  ['Pomme crue', 'pomme'],
+  ['Poire crue', 'poire'],
+  ['Banane crue', 'banane'],
+  ['Orange crue', 'orange'],
+  ['Clémentine crue', 'clementine'],
+  ['Fraise crue', 'fraise'],
+  ['Kiwi cru', 'kiwi'],
+  ['Raisin blanc cru', 'raisin'],
+  ['Abricot cru', 'abricot'],
+  ['Pêche crue', 'peche'],
+  ['Ananas cru', 'ananas'],
+  ['Mangue crue', 'mangue'],
+  ['Abricot sec', 'abricot-sec'],
+  ['Amande', 'amande'],
+  ['Noix', 'noix'],
+  ['Noisette', 'noisette'],
+  ['Pruneau', 'pruneau'],
+  ['Épinard cru', 'epinard'],
+  ['Épinards en branches surgelés', 'epinard'],
+  ['Laitue crue', 'laitue'],
+  ['Mâche crue', 'mache'],
+  ['Chou vert cuit', 'chou'],
+  ['Carotte crue', 'carotte'],
+  ['Carotte cuite', 'carotte'],
+  ['Betterave cuite', 'betterave'],
+  ['Radis cru', 'radis'],
+  ['Tomate crue', 'tomate'],
+  ['Courgette cuite', 'courgette'],
+  ['Aubergine cuite', 'aubergine'],
+  ['Poivron rouge cru', 'poivron'],
+  ['Concombre cru', 'concombre'],
+  ['Lentilles vertes cuites', 'lentilles'],
+  ['Pois chiches cuits', 'pois-chiches'],
+  ['Haricots rouges cuits', 'haricots'],
+  ['Camembert', 'camembert'],
+  ['Comté', 'comte'],
+  ['Emmental râpé', 'emmental'],
+  ['Roquefort', 'roquefort'],
+  ['Chèvre frais', 'chevre'],
+  ['Fromage blanc 3 %', 'fromage-blanc'],
+  ['Lait demi-écrémé', 'lait'],
+  ['Lait entier', 'lait'],
+  ['Yaourt nature', 'yaourt'],
+  ['Yaourt aux fruits', 'yaourt-fruits'],
+  ['Riz blanc cuit', 'riz'],
+  ['Pâtes cuites', 'pates'],
+  ['Semoule de blé cuite', 'semoule'],
+  ['Flocons d’avoine', 'avoine'],
+  ['Quinoa cuit', 'quinoa'],
+  ['Baguette', 'baguette'],
+  ['Pain complet', 'pain-complet'],
+  ['Pain de mie', 'pain-de-mie'],
+  ['Croissant', 'croissant'],
+  ['Pomme de terre cuite', 'pomme-de-terre'],
+  ['Frites', 'frites'],
+  ['Purée de pommes de terre', 'puree'],
+  ['Poulet rôti', 'poulet'],
+  ['Escalope de dinde', 'dinde'],
+  ['Steak haché 5 %', 'steak'],
+  ['Rôti de porc', 'roti-porc'],
+  ['Jambon blanc', 'jambon'],
+  ['Saucisson sec', 'saucisson'],
+  ['Pâté de campagne', 'pate'],
+  ['Saumon cuit', 'saumon'],
+  ['Cabillaud cuit', 'cabillaud'],
+  ['Thon au naturel', 'thon'],
+  ['Sardines à l’huile', 'sardine'],
+  ['Œuf dur', 'oeuf'],
+  ['Omelette nature', 'omelette'],
+  ['Vin rouge', 'vin-rouge'],
+  ['Vin blanc sec', 'vin-blanc'],
+  ['Bière blonde', 'biere'],
+  ['Eau minérale', 'eau'],
+  ['Jus d’orange', 'jus-orange'],
+  ['Café noir', 'cafe'],
+  ['Thé infusé', 'the'],
+  ['Chocolat noir 70 %', 'chocolat'],
+  ['Confiture de fraises', 'confiture'],
+  ['Miel', 'miel'],
+  ['Sucre blanc', 'sucre'],
+  ['Beurre doux', 'beurre'],
+  ['Huile d’olive', 'huile'],
+  ['Crème fraîche épaisse', 'creme'],
+  ['Soupe de légumes', 'soupe'],
+  ['Pizza margherita', 'pizza'],
+  ['Quiche lorraine', 'quiche'],
+]);
+
+/** The drawing of the measure a serving names by its first words, if it names one. */
+const measurePictures: [RegExp, string][] = [
+  [/^Un verre\b/, 'verre'],
+  [/^Un bol\b/, 'bol'],
+  [/^Une tasse\b/, 'tasse'],
+  [/^Une cuillère\b/, 'cuillere'],
+  [/^Une (portion|assiette|part)\b/, 'assiette'],
+  [/^Une bouteille\b/, 'bouteille'],
+  [/^Un pot\b/, 'pot'],
+];
+
+/** The reference of a drawing, as the picture rule reads it: a path under the media folder. */
+function sample(drawing: string | undefined): string {
+  return drawing === undefined ? '' : `sample/${drawing}.jpg`;
+}
 
 const flagsOff = {
   is_validated: false,
@@ -985,12 +1117,17 @@ const foods: SeedFood[] = rows.map(
     long_desc,
     keywords,
     ciqual_num,
+    pict: sample(foodPictures.get(shrt_desc)),
     source_id: i % 7 === 3 ? 4 : 2,
     ...flagsOff,
     ...flags,
     categories: [category],
     values: valuesOf(values),
-    servings: servings.map(([name, qty]) => ({ shrt_desc: name, qty })),
+    servings: servings.map(([name, qty]) => ({
+      shrt_desc: name,
+      qty,
+      pict: sample(measurePictures.find(([words]) => words.test(name))?.[1]),
+    })),
   }),
 );
 

@@ -37,7 +37,7 @@ export async function seedDatabase(handle: DatabaseHandle): Promise<void> {
       for (const [nutr_no, val] of Object.entries(food.values)) {
         values.push({ food_id, nutr_no, val, source_id: food.source_id });
       }
-      for (const serving of food.servings) servings.push({ food_id, ...serving, pict: '' });
+      for (const serving of food.servings) servings.push({ food_id, ...serving });
     });
     await insertRows(db, dialect, 'food_category', links);
     await insertRows(db, dialect, 'nutdata', values);
