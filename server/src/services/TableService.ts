@@ -21,7 +21,8 @@ type Row = Record<string, unknown>;
  * The service of one table: the query grammar's eight operations, the same for every table.
  * Every query is validated against the table schema before any SQL is built. What a table adds
  * (cascades, checks, de-duplication) are around hooks of its service; the statements of a call
- * run in `params.transaction` when a hook opened one.
+ * run in `params.transaction` when a hook opened one. Each write names the call's curator to
+ * the change history's triggers in its own condition (`historyContext`).
  */
 export class TableService {
   /** The select of a record's `id` alone. */
@@ -38,17 +39,23 @@ export class TableService {
   async findMany(query: unknown, params: TableParams = {}): Promise<Row[]> {
     const parsed = parsedQuery(this.table, 'findMany', query, params);
     const { maxRows } = params.querySettings ?? defaultQuerySettings;
-    return readRecords(this.db(params), this.handle.dialect, this.table, parsed, maxRows);
+    return readRecords(
+      readsOf(this.handle, params),
+      this.handle.dialect,
+      this.table,
+      parsed,
+      maxRows,
+    );
   }
 
   async findUnique(query: unknown, params: TableParams = {}): Promise<Row | null> {
     const parsed = parsedQuery(this.table, 'findUnique', query, params);
-    return this.readOne(this.db(params), parsed.where, parsed.select);
+    return this.readOne(readsOf(this.handle, params), parsed.where, parsed.select);
   }
 
   async findFirst(query: unknown, params: TableParams = {}): Promise<Row | null> {
     const parsed = parsedQuery(this.table, 'findFirst', query, params);
-    const rows = await readRecords(this.db(params), this.handle.dialect, this.table, {
+    const rows = await readRecords(readsOf(this.handle, params), this.handle.dialect, this.table, {
       ...parsed,
       take: 1,
     });
@@ -57,7 +64,12 @@ export class TableService {
 
   async count(query: unknown, params: TableParams = {}): Promise<number> {
     const parsed = parsedQuery(this.table, 'count', query, params);
-    return countRecords(this.db(params), this.handle.dialect, this.table, parsed.where);
+    return countRecords(
+      readsOf(this.handle, params),
+      this.handle.dialect,
+      this.table,
+      parsed.where,
+    );
   }
 
   /**
@@ -156,10 +168,6 @@ export class TableService {
       await db.executeQuery(statement.compile(dialect));
       return record;
     });
-  }
-
-  private db(params: TableParams): DynamicDatabase {
-    return readsOf(this.handle, params);
   }
 
   /**
