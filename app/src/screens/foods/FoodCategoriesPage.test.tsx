@@ -1,10 +1,11 @@
 import type { Category } from '@foods/protocol';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 import { buildCategory } from '../../../test/builders/buildCategory';
 import { buildFood } from '../../../test/builders/buildFood';
 import { buildFoodCategory } from '../../../test/builders/buildFoodCategory';
 import { fakeServiceClient } from '../../../test/fakeServiceClient';
+import { chooserNames, openChooser, typeInChooser } from '../../../test/openChooser';
 import { renderRoute } from '../../../test/renderRoute';
 import { settle } from '../../../test/settle';
 import { setUpEachTest } from '../../../test/setUpEachTest';
@@ -197,5 +198,67 @@ describe('FoodCategoriesPage: detaching', () => {
     expect(toasts()).toEqual([]);
     expect(screen.getByText('Oui')).toBeOnTheScreen();
     expect(fakeServiceClient.callsTo('food_category', 'findMany')).toHaveLength(1);
+  });
+});
+
+describe('FoodCategoriesPage: searching the categories', () => {
+  const wines = buildCategory({ id: 40, shrt_desc: 'Vins' });
+  const poultry = buildCategory({ id: 41, shrt_desc: 'Volailles' });
+  const searchFor = (text: string) => ({
+    where: { shrt_desc: { contains: text, mode: 'insensitive' } },
+    orderBy: { shrt_desc: 'asc' },
+    take: 20,
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('asks the server for what is typed and attaches a category beyond the first list', async () => {
+    await open();
+    await openChooser('category-chooser');
+    fakeServiceClient.answer('category', 'findMany', [poultry]);
+    await typeInChooser('category-chooser', 'vo');
+
+    expect(fakeServiceClient.queriesTo('category', 'findMany')).toEqual([
+      { take: 20 },
+      searchFor('vo'),
+    ]);
+    expect(chooserNames()).toEqual(['Volailles']);
+    fireEvent.press(screen.getByText('Volailles'));
+    await settle();
+    fireEvent.press(screen.getByText('Ajouter cette catégorie'));
+    await settle();
+
+    expect(fakeServiceClient.queriesTo('food_category', 'create')).toEqual([
+      { data: { food_id: 7, category_id: 41 } },
+    ]);
+    expect(within(screen.getByTestId('category-chooser')).getByText('Volailles')).toBeOnTheScreen();
+  });
+
+  it('shows the answer for the text in the field, not a later answer for an older one', async () => {
+    await open();
+    await openChooser('category-chooser');
+    fakeServiceClient.hold('category', 'findMany');
+    await typeInChooser('category-chooser', 'v');
+    await typeInChooser('category-chooser', 'vin');
+    const [, older, newer] = fakeServiceClient.callsTo('category', 'findMany');
+    expect([older!.query, newer!.query]).toEqual([searchFor('v'), searchFor('vin')]);
+
+    await newer!.resolve([wines]);
+    await older!.resolve([poultry, wines]);
+    expect(chooserNames()).toEqual(['Vins']);
+    expect(screen.queryByText('Volailles')).toBeNull();
+  });
+
+  it.each<{ case: string; answer: 'nothing' | 'failure'; logged: number }>([
+    { case: 'nothing matches', answer: 'nothing', logged: 0 },
+    { case: 'the search fails (logged)', answer: 'failure', logged: 1 },
+  ])('says "Aucun résultat" when $case', async ({ answer, logged }) => {
+    await open();
+    await openChooser('category-chooser');
+    if (answer === 'nothing') fakeServiceClient.answer('category', 'findMany', []);
+    else fakeServiceClient.fail('category', 'findMany');
+    await typeInChooser('category-chooser', 'zzz');
+
+    expect(screen.getByText('Aucun résultat')).toBeOnTheScreen();
+    expect(consoleError()).toHaveBeenCalledTimes(logged);
   });
 });

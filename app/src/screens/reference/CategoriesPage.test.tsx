@@ -5,6 +5,7 @@ import { Dropdown } from 'react-native-element-dropdown';
 import { buildCategory } from '../../../test/builders/buildCategory';
 import { buildFoodCategory } from '../../../test/builders/buildFoodCategory';
 import { fakeServiceClient } from '../../../test/fakeServiceClient';
+import { openChooser, typeInChooser } from '../../../test/openChooser';
 import { renderRoute } from '../../../test/renderRoute';
 
 /** A small tree: 1 > 2 > 3, 4 > 5, and 6 under a parent that no longer exists. */
@@ -396,5 +397,75 @@ describe('deleting', () => {
     expect(screen.queryByText('La catégorie a été supprimée avec succès')).toBeNull();
     expect(screen.queryByText('Erreur')).toBeNull();
     expect(within(card(3)).getByText('Fruits frais')).toBeOnTheScreen();
+  });
+});
+
+describe('searching in the choosers', () => {
+  const searchFor = (text: string) => ({
+    where: { shrt_desc: { contains: text, mode: 'insensitive' } },
+    orderBy: { shrt_desc: 'asc' },
+    take: 20,
+  });
+  const byId = (ids: number[]) => ids.map((id) => tree().find((c) => c.id === id)!);
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each<[entry: string, chooserID: string, id: number, found: number[], offered: number[]]>([
+    ['Changer la catégorie du parent', 'parent-chooser', 1, [1, 2, 3, 4], [4]],
+    ['Changer la catégorie du parent', 'parent-chooser', 2, [1, 2, 3], [1]],
+    // 3 lies beneath 1 through 2, which only the loaded list holds.
+    ['Changer la catégorie du parent', 'parent-chooser', 1, [3, 5], [5]],
+    ['Changer la catégorie du parent', 'parent-chooser', 5, [4, 5, 6], [4, 6]],
+    ['Déplacer le contenu de la catégorie', 'move-chooser', 1, [1, 2, 3], [2, 3]],
+  ])(
+    '%s (%s) of category %i: asks the server and offers of %j only %j',
+    async (entry, chooserID, id, found, offered) => {
+      serverHolds(tree());
+      await renderRoute('categories');
+      entryPressed(id, entry);
+      await openChooser(chooserID);
+      fakeServiceClient.answer('category', 'findMany', byId(found));
+      await typeInChooser(chooserID, 'fr');
+
+      expect(fakeServiceClient.queriesTo('category', 'findMany')).toEqual([
+        { take: 10 },
+        searchFor('fr'),
+      ]);
+      expect(chooser().props.data.map((c) => c.id)).toEqual(offered);
+    },
+  );
+
+  it('changes the parent to a category found beyond the loaded ones', async () => {
+    serverHolds(numbered(25));
+    await renderRoute('categories');
+    entryPressed(1, 'Changer la catégorie du parent');
+    await openChooser('parent-chooser');
+    fakeServiceClient.hold('category', 'findMany');
+    await typeInChooser('parent-chooser', 'Cat 2');
+    await typeInChooser('parent-chooser', 'Cat 24');
+    const [, older, newer] = fakeServiceClient.callsTo('category', 'findMany');
+    await newer!.resolve([buildCategory({ id: 24, shrt_desc: 'Cat 24' })]);
+    await older!.resolve(numbered(25).filter((c) => c.shrt_desc.startsWith('Cat 2')));
+    expect(chooser().props.data.map((c) => c.id)).toEqual([24]);
+
+    fireEvent.press(within(screen.getByTestId('parent-dialog')).getByText('Cat 24'));
+    await act(async () => {});
+    fakeServiceClient.release('category', 'findMany');
+    fireEvent.press(validate());
+    expect(
+      await screen.findByText('La catégorie parente a été modifiée avec succès'),
+    ).toBeOnTheScreen();
+    expect(fakeServiceClient.queriesTo('category', 'update')).toEqual([
+      { where: { id: 1 }, data: { member_of_id: 24 } },
+    ]);
+  });
+
+  it('says "Aucun résultat" when no category matches', async () => {
+    serverHolds(tree());
+    await renderRoute('categories');
+    entryPressed(4, 'Déplacer le contenu de la catégorie');
+    await openChooser('move-chooser');
+    fakeServiceClient.answer('category', 'findMany', []);
+    await typeInChooser('move-chooser', 'zzz');
+    expect(screen.getByText('Aucun résultat')).toBeOnTheScreen();
   });
 });
