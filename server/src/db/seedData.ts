@@ -122,7 +122,7 @@ const rows: Row[] = [
     'Fruits frais',
     [56, 12.4, 9.8, 0.0, 0.4, 0.3, 0.0, 0],
     [['Une poire', '~170']],
-    { is_raw: true, is_validated: true, is_patient_full: true },
+    { is_raw: true, is_validated: true },
   ],
   [
     'Banane crue',
@@ -439,6 +439,7 @@ const rows: Row[] = [
     'Légumineuses',
     [148, 18.0, 1.0, 0.05, 8.9, 2.6, 0.3, 0],
     [['Une portion', '~150']],
+    { is_patient_full: true },
   ],
   [
     'Haricots rouges cuits',
