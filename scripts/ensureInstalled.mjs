@@ -3,6 +3,7 @@ import { execSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { duration } from './duration.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -11,7 +12,9 @@ export function ensureInstalled() {
   const lock = path.join(root, 'package-lock.json');
   const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs;
   if (stale) {
-    console.log('Installing npm packages…');
+    console.log('Installing npm packages (npm ci)…');
+    const started = Date.now();
     execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
+    console.log(`Installed npm packages in ${duration(Date.now() - started)}`);
   }
 }

@@ -17,6 +17,7 @@ import {
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+import { duration } from './duration.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = path.join(root, 'app');
@@ -96,6 +97,7 @@ export async function ensureWebBuild({ log = console.log, copyTo } = {}) {
 
 function build(log) {
   log('Building the web app (npx expo export --platform web)…');
+  const started = Date.now();
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: app,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -105,4 +107,5 @@ function build(log) {
   if (result.status !== 0) {
     throw new Error(`The web build failed:\n${result.stdout}\n${result.stderr}`);
   }
+  log(`Built the web app in ${duration(Date.now() - started)}`);
 }

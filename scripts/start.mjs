@@ -4,6 +4,19 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { ensureInstalled, root } from './ensureInstalled.mjs';
 import { ensureWebBuild } from './ensureWebBuild.mjs';
+import { portIsFree } from './portIsFree.mjs';
+
+// A port already taken (most often by a server started before) is told in one line, before
+// the long steps rather than as the server's stack trace after them. A PORT that is no port
+// is the server's to refuse.
+const host = process.env.HOST || '127.0.0.1';
+const port = Number(process.env.PORT || 3030);
+if (Number.isInteger(port) && port > 0 && port < 65536 && !(await portIsFree(host, port))) {
+  console.error(
+    `Port ${port} on ${host} is already in use (a server started before?): stop it, or start on another port with PORT=${port + 1} npm start`,
+  );
+  process.exit(1);
+}
 
 ensureInstalled();
 await ensureWebBuild();
