@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Button, StyleSheet, Text, TextInput, View } from 'react-native';
 import { palette } from '../ui/palette';
-import { useSchemeColours } from '../ui/useSchemeColours';
 import { isBarcode } from './isBarcode';
 
 interface Props {
@@ -14,7 +13,6 @@ interface Props {
  * code that is not 8 to 14 digits is refused with "Code-barre invalide" until the text changes.
  */
 export function BarcodeField({ onBarcode }: Props) {
-  const colours = useSchemeColours();
   const [text, setText] = useState('');
   const [invalid, setInvalid] = useState(false);
   const barcode = text.trim();
@@ -47,7 +45,7 @@ export function BarcodeField({ onBarcode }: Props) {
         <Button title="Rechercher" onPress={searchPressed} disabled={barcode === ''} />
       </View>
       {invalid ? (
-        <Text accessibilityRole="alert" style={[styles.invalid, { color: colours.errorText }]}>
+        <Text accessibilityRole="alert" style={styles.invalid}>
           Code-barre invalide
         </Text>
       ) : null}
@@ -73,6 +71,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   invalid: {
+    // The scan page is drawn light in both schemes, as its other texts are.
+    color: palette.light.errorText,
     fontSize: 16,
     marginTop: 8,
   },

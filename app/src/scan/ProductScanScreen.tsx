@@ -1,14 +1,23 @@
 import type { Food } from '@foods/protocol';
 import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { Camera, CameraView, type BarcodeType } from 'expo-camera';
+import { Camera } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Button, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Button,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { config, ServiceClient } from '../data';
 import { openFoodDetails } from '../routes/openFoodDetails';
 import type { TabParamList } from '../routes/TabParamList';
 import { log } from '../ui/log';
 import { palette } from '../ui/palette';
 import { showToast } from '../ui/showToast';
+import { BarcodeCamera } from './BarcodeCamera';
 import { BarcodeField } from './BarcodeField';
 import { createFoodFromProduct } from './createFoodFromProduct';
 import { prepareBarcodeReader } from './prepareBarcodeReader';
@@ -18,9 +27,6 @@ import { readProduct } from './readProduct';
 
 type Permission = 'undecided' | 'granted' | 'refused';
 
-/** The barcodes of packaged products. */
-const BARCODE_TYPES: BarcodeType[] = ['ean13', 'ean8', 'upc_a', 'upc_e'];
-
 /**
  * The "Scan" tab: reads a product's barcode (with the camera, or typed), shows the product the
  * product service knows for it, and opens its food in the database or creates it with its nine
@@ -29,7 +35,11 @@ const BARCODE_TYPES: BarcodeType[] = ['ean13', 'ean8', 'upc_a', 'upc_e'];
 export function ProductScanScreen() {
   const navigation = useNavigation<NavigationProp<TabParamList>>();
   const focused = useIsFocused();
-  const { width, height } = useWindowDimensions();
+  const windowSize = useWindowDimensions();
+  /** The page's width, narrower than the window's when the app is a column in a wide window. */
+  const [pageWidth, setPageWidth] = useState<number | null>(null);
+  const width = Math.min(windowSize.width, pageWidth ?? windowSize.width);
+  const { height } = windowSize;
 
   const [permission, setPermission] = useState<Permission>('undecided');
   const [scanned, setScanned] = useState(false);
@@ -138,25 +148,20 @@ export function ProductScanScreen() {
     );
   }
 
+  const pageLaidOut = ({ nativeEvent }: LayoutChangeEvent) =>
+    setPageWidth(nativeEvent.layout.width);
+
   if (!scanned) {
     return (
-      <ScrollView contentContainerStyle={styles.page}>
+      <ScrollView contentContainerStyle={styles.page} onLayout={pageLaidOut}>
         {permission === 'granted' ? (
           <>
             <Text style={styles.prompt}>{"Scannez le code-barre d'un produit..."}</Text>
-            <View style={{ width: width * 0.8, height: height * 0.65 }} testID="cameraFrame">
-              {focused && (
-                <CameraView
-                  barcodeScannerSettings={{ barcodeTypes: BARCODE_TYPES }}
-                  facing="back"
-                  onBarcodeScanned={
-                    readerReady ? ({ data }) => void handleBarCodeScanned(data) : undefined
-                  }
-                  style={styles.camera}
-                  testID="camera"
-                />
-              )}
-            </View>
+            <BarcodeCamera
+              room={{ width: width * 0.8, height: height * 0.65 }}
+              filming={focused}
+              onBarcode={readerReady ? (data) => void handleBarCodeScanned(data) : undefined}
+            />
           </>
         ) : (
           <Text>No access to camera</Text>
@@ -189,9 +194,6 @@ export function ProductScanScreen() {
 }
 
 const styles = StyleSheet.create({
-  camera: {
-    flex: 1,
-  },
   centred: {
     alignItems: 'center',
     flex: 1,
