@@ -1,6 +1,6 @@
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
-import Toast from 'react-native-toast-message';
+import { SchemeToast } from './SchemeToast';
 
 /**
  * On the web a dialog is drawn in a layer of its own above the page, which would hide the
@@ -9,7 +9,7 @@ import Toast from 'react-native-toast-message';
 export function ToastHost() {
   return createPortal(
     <View pointerEvents="box-none" style={styles.layer}>
-      <Toast position="bottom" visibilityTime={3000} bottomOffset={80} />
+      <SchemeToast />
     </View>,
     document.body,
   );
