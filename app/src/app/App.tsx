@@ -1,5 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useConnectionLost } from '../data';
 import { FoodProvider } from '../state/FoodProvider';
+import { ConnectionBanner } from '../ui/ConnectionBanner';
 import { ToastHost } from '../ui/ToastHost';
 import { LoginScreen } from './LoginScreen';
 import { MainTabs } from './MainTabs';
@@ -11,6 +13,7 @@ import { MainTabs } from './MainTabs';
 export function App() {
   return (
     <FoodProvider>
+      <ConnectionBanner lost={useConnectionLost()} />
       <NavigationContainer>
         <MainTabs />
       </NavigationContainer>
