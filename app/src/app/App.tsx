@@ -3,18 +3,19 @@ import { useConnectionLost } from '../data';
 import { FoodProvider } from '../state/FoodProvider';
 import { ConnectionBanner } from '../ui/ConnectionBanner';
 import { ToastHost } from '../ui/ToastHost';
+import { linking } from './linking';
 import { LoginScreen } from './LoginScreen';
 import { MainTabs } from './MainTabs';
 
 /**
- * The root: the shared state around the navigation, the login over it when the server asks
- * for one, and the toasts above every screen.
+ * The root: the shared state around the navigation (with an address per screen on the web),
+ * the login over it when the server asks for one, and the toasts above every screen.
  */
 export function App() {
   return (
     <FoodProvider>
       <ConnectionBanner lost={useConnectionLost()} />
-      <NavigationContainer>
+      <NavigationContainer linking={linking}>
         <MainTabs />
       </NavigationContainer>
       <LoginScreen />

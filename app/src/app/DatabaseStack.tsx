@@ -5,8 +5,19 @@ import { DatabasePage } from './DatabasePage';
 import { databaseScreens } from './databaseScreens';
 import { historyScreens } from './historyScreens';
 import { useStackHeaderOptions } from './useStackHeaderOptions';
+import { withRouteFood } from './withRouteFood';
 
 const Stack = createNativeStackNavigator<DatabaseStackParamList>();
+
+/** The screens of one food, each also opened from its address with the food's id alone. */
+const foodScreens = {
+  FoodCategoriesPage: withRouteFood(databaseScreens.FoodCategoriesPage),
+  FoodDetailsPage: withRouteFood(databaseScreens.FoodDetailsPage),
+  FeaturesPage: withRouteFood(databaseScreens.FeaturesPage),
+  ServingsPage: withRouteFood(databaseScreens.ServingsPage),
+  NutritionalValuesPage: withRouteFood(databaseScreens.NutritionalValuesPage),
+  HistoryPage: withRouteFood(historyScreens.HistoryPage),
+};
 
 /** The stack of the "Bd" tab; the menu at its bottom shows no header of its own. */
 export function DatabaseStack() {
@@ -22,7 +33,7 @@ export function DatabaseStack() {
       />
       <Stack.Screen
         name="foodCategories"
-        component={databaseScreens.FoodCategoriesPage}
+        component={foodScreens.FoodCategoriesPage}
         options={{ title: "Catégories d'un aliment" }}
       />
       <Stack.Screen
@@ -37,27 +48,27 @@ export function DatabaseStack() {
       />
       <Stack.Screen
         name="details"
-        component={databaseScreens.FoodDetailsPage}
+        component={foodScreens.FoodDetailsPage}
         options={{ title: 'Détails' }}
       />
       <Stack.Screen
         name="features"
-        component={databaseScreens.FeaturesPage}
+        component={foodScreens.FeaturesPage}
         options={{ title: 'Caractéristiques' }}
       />
       <Stack.Screen
         name="servings"
-        component={databaseScreens.ServingsPage}
+        component={foodScreens.ServingsPage}
         options={{ title: 'Portions' }}
       />
       <Stack.Screen
         name="nutritionalValues"
-        component={databaseScreens.NutritionalValuesPage}
+        component={foodScreens.NutritionalValuesPage}
         options={{ title: 'Valeurs nutritionnelles' }}
       />
       <Stack.Screen
         name="history"
-        component={historyScreens.HistoryPage}
+        component={foodScreens.HistoryPage}
         options={{ title: "Historique de l'aliment" }}
       />
     </Stack.Navigator>

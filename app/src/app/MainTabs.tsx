@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
+import { Platform } from 'react-native';
 import type { TabParamList } from '../routes/TabParamList';
 import { palette } from '../ui/palette';
 import { useSchemeColours } from '../ui/useSchemeColours';
@@ -20,12 +21,16 @@ const icons: Record<keyof TabParamList, [IconName, IconName]> = {
   Settings: ['settings', 'settings-outline'],
 };
 
-/** The bottom tab bar, opening on "Bd". */
+/**
+ * The bottom tab bar, opening on "Bd". On the web each tab chosen is a step of the browser's
+ * history, so that Back returns to the tab before; on a phone, back leads to "Bd".
+ */
 export function MainTabs() {
   const colours = useSchemeColours();
   return (
     <Tab.Navigator
       initialRouteName="Bd"
+      backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
       screenOptions={({ route }) => ({
         tabBarIcon: ({ focused, color, size }) => (
           <Ionicons name={icons[route.name][focused ? 0 : 1]} size={size} color={color} />
