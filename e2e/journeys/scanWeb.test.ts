@@ -86,10 +86,11 @@ describe('the camera preview in a browser', () => {
     expect(drawn.covered[1]).toBeCloseTo(1, 2);
     expect(await shape(page)).toBeCloseTo(640 / 480, 2);
 
-    // The preview stays inside the window, the typed field below it.
+    // The preview stays inside the page, however narrower than the window the page is.
     const frame = (await page.getByTestId('cameraFrame').boundingBox())!;
-    expect(frame.x).toBeGreaterThanOrEqual(0);
-    expect(frame.x + frame.width).toBeLessThanOrEqual(size.width);
+    const scanPage = (await page.getByTestId('scanPage').boundingBox())!;
+    expect(frame.x).toBeGreaterThanOrEqual(scanPage.x);
+    expect(frame.x + frame.width).toBeLessThanOrEqual(scanPage.x + scanPage.width);
     await expect.poll(() => page.getByLabel('Code-barre', { exact: true }).isVisible()).toBe(true);
   });
 });

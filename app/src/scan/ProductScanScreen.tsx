@@ -153,7 +153,7 @@ export function ProductScanScreen() {
 
   if (!scanned) {
     return (
-      <ScrollView contentContainerStyle={styles.page} onLayout={pageLaidOut}>
+      <ScrollView contentContainerStyle={styles.page} onLayout={pageLaidOut} testID="scanPage">
         {permission === 'granted' ? (
           <>
             <Text style={styles.prompt}>{"Scannez le code-barre d'un produit..."}</Text>
