@@ -1,6 +1,14 @@
 import { AntDesign } from '@expo/vector-icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Keyboard,
+  StyleSheet,
+  type EmitterSubscription,
+  type KeyboardEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 import { chooserNames, openChooser, typeInChooser } from '../../test/openChooser';
 import { listPlacement, type ListPlacement } from './listPlacement';
@@ -78,6 +86,37 @@ describe('RecordChooser: the open list stays inside the window', () => {
       dropdownPosition: 'top',
       maxHeight: 300,
     });
+  });
+
+  it("leaves out what the phone's keyboard covers, opening upward while it shows", async () => {
+    // Every view listening (the drop-down's own too) hears the keyboard come and go.
+    const listeners: { name: string; listener: (event: KeyboardEvent) => void }[] = [];
+    jest.spyOn(Keyboard, 'addListener').mockImplementation((name, listener) => {
+      const entry = { name, listener };
+      listeners.push(entry);
+      return {
+        remove: () => listeners.splice(listeners.indexOf(entry), 1),
+      } as unknown as EmitterSubscription;
+    });
+    const keyboard = (name: string, event: object) =>
+      act(async () => {
+        for (const entry of listeners.filter((e) => e.name === name)) {
+          entry.listener(event as KeyboardEvent);
+        }
+      });
+    render(<RecordChooser records={records} value={null} onChange={jest.fn()} testID="chooser" />);
+    await act(async () => {});
+    await openChooser('chooser', 700);
+    const placed = () => {
+      const { dropdownPosition, maxHeight } = screen.UNSAFE_getByType(Dropdown).props;
+      return { dropdownPosition, maxHeight };
+    };
+    expect(placed()).toEqual({ dropdownPosition: 'bottom', maxHeight: 300 });
+
+    await keyboard('keyboardDidShow', { endCoordinates: { height: 400 } });
+    expect(placed()).toEqual({ dropdownPosition: 'top', maxHeight: 300 });
+    await keyboard('keyboardDidHide', {});
+    expect(placed()).toEqual({ dropdownPosition: 'bottom', maxHeight: 300 });
   });
 });
 

@@ -1,8 +1,15 @@
 import { AntDesign } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
-import { ActivityIndicator, Dimensions, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
-import { LIST_HEIGHT, listPlacement, type ListPlacement } from './listPlacement';
+import { LIST_HEIGHT, listPlacement } from './listPlacement';
 import { palette } from './palette';
 import { useRecordSearch, type ChoosableRecord, type RecordSearch } from './useRecordSearch';
 
@@ -30,10 +37,14 @@ const everyRecord = () => true;
  */
 export function RecordChooser({ records, value, onChange, searchRecords, testID }: Props) {
   const [isFocus, setIsFocus] = useState(false);
-  const [placement, setPlacement] = useState<ListPlacement | null>(null);
+  /** Where the field was in the window when it last took the focus. */
+  const [field, setField] = useState<{ top: number; height: number } | null>(null);
+  /** How much of the window's bottom the phone's keyboard covers. */
+  const [keyboard, setKeyboard] = useState(0);
+  const windowSize = useWindowDimensions();
   /** The record last chosen, still shown once the search that found it is over. */
   const [picked, setPicked] = useState<ChoosableRecord | null>(null);
-  const field = useRef<View>(null);
+  const frame = useRef<View>(null);
   const { shown, searching, textChanged } = useRecordSearch(records, searchRecords);
   const colour = isFocus ? palette.chooserFocused : palette.chooserIdle;
 
@@ -42,15 +53,25 @@ export function RecordChooser({ records, value, onChange, searchRecords, testID 
       ? [...shown, picked]
       : [...shown];
 
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setKeyboard(event.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboard(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  const placement = field && listPlacement(field.top, field.height, windowSize.height - keyboard);
+
   const focused = () => {
     setIsFocus(true);
-    field.current?.measureInWindow((_x, top, _width, height) =>
-      setPlacement(listPlacement(top, height, Dimensions.get('window').height)),
-    );
+    frame.current?.measureInWindow((_x, top, _width, height) => setField({ top, height }));
   };
 
   return (
-    <View ref={field} collapsable={false}>
+    <View ref={frame} collapsable={false}>
       <Dropdown
         testID={testID}
         style={[styles.chooser, isFocus && styles.focused]}
