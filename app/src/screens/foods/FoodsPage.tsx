@@ -13,6 +13,7 @@ import { ActionButton } from '../../ui/ActionButton';
 import { log } from '../../ui/log';
 import { palette } from '../../ui/palette';
 import { showToast } from '../../ui/showToast';
+import { useWideWindow } from '../../ui/useWideWindow';
 import { FoodPageControl } from './FoodPageControl';
 import { FoodRemovalDialog } from './FoodRemovalDialog';
 import { FoodRow } from './FoodRow';
@@ -29,6 +30,8 @@ type Props = NativeStackScreenProps<DatabaseStackParamList, 'foods'>;
 export function FoodsPage({ navigation }: Props) {
   const context = useFoodContext();
   const { showIncompleteFood } = context;
+  // On a window wider than a phone, the page control stays under the list, always in view.
+  const pinnedPageControl = useWideWindow();
 
   const { loading, rows, foodCount, pageCount, getFoodProducts } = useFoodList(showIncompleteFood);
   const [currentPage, setCurrentPage] = useState(1);
@@ -143,6 +146,14 @@ export function FoodsPage({ navigation }: Props) {
     setCreationDialogShown(true);
   }
 
+  const pageControl = (
+    <FoodPageControl
+      currentPage={currentPage}
+      pageCount={pageCount}
+      counted={foodCount !== null}
+      onPageChange={onPageChange}
+    />
+  );
   return (
     <>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
@@ -174,15 +185,11 @@ export function FoodsPage({ navigation }: Props) {
             {foodCount === 0 ? (
               <Text style={styles.empty}>Aucun aliment n&apos;a été trouvé !</Text>
             ) : null}
-            <FoodPageControl
-              currentPage={currentPage}
-              pageCount={pageCount}
-              counted={foodCount !== null}
-              onPageChange={onPageChange}
-            />
+            {pinnedPageControl ? null : pageControl}
           </>
         )}
       </ScrollView>
+      {pinnedPageControl && !loading ? pageControl : null}
       <FoodRemovalDialog
         visible={removalDialogShown}
         onConfirm={deleteItem}
