@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { fakeImageTools } from '../../test/fakeImageTools';
 import { fakeServiceClient } from '../../test/fakeServiceClient';
 import { serverError } from '../../test/serverError';
@@ -327,6 +328,8 @@ describe('ImageHandler', () => {
         );
         expect(onUploaded).not.toHaveBeenCalled();
         expect(screen.getByText('Rotation')).toBeTruthy();
+        expect(screen.queryByText(/^Transfert/)).toBeNull();
+        expect(screen.queryByText('Image transférée')).toBeNull();
 
         const sentFirst = fakeServiceClient.queriesTo('upload', 'sendChunk').length;
         await press("Transférer l'image");
@@ -337,5 +340,53 @@ describe('ImageHandler', () => {
         expect(screen.queryByText("Transférer l'image")).toBeNull();
       },
     );
+  });
+
+  describe("the upload's progress", () => {
+    /** The progress on show: its text and how far its bar is filled. */
+    const progress = () => ({
+      text: screen.getByText(/^Transfert : /).props.children as string,
+      bar: StyleSheet.flatten(screen.getByTestId('upload-bar').props.style).width,
+    });
+
+    it('shows the share sent after each answered piece, then "Image transférée"', async () => {
+      // Three pieces: 102400, 102400 and 45200 characters of 250000.
+      fakeImageTools.base64 = 'y'.repeat(250000);
+      renderHandler({ uploadHeight: 300, uploadPath: path });
+      await choosePicture();
+      fakeServiceClient.hold('upload', 'sendChunk').hold('upload', 'convert');
+      await press("Transférer l'image");
+      expect(progress()).toEqual({ text: 'Transfert : 0 %', bar: '0%' });
+
+      const shown = [];
+      for (let piece = 0; piece < 3; piece += 1) {
+        await fakeServiceClient.callsTo('upload', 'sendChunk')[piece]!.resolve();
+        shown.push(progress());
+      }
+      expect(shown).toEqual([
+        { text: 'Transfert : 40 %', bar: '40%' },
+        { text: 'Transfert : 81 %', bar: '81%' },
+        { text: 'Transfert : 100 %', bar: '100%' },
+      ]);
+      expect(screen.queryByText('Image transférée')).toBeNull();
+
+      await fakeServiceClient.lastCall('upload', 'convert').resolve();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.getByText('Image transférée')).toBeTruthy();
+    });
+
+    it('tells the value of the bar to a screen reader', async () => {
+      fakeImageTools.base64 = 'y'.repeat(250000);
+      renderHandler({ uploadHeight: 300, uploadPath: path });
+      await choosePicture();
+      fakeServiceClient.hold('upload', 'sendChunk');
+      await press("Transférer l'image");
+      await fakeServiceClient.lastCall('upload', 'sendChunk').resolve();
+      expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({
+        min: 0,
+        max: 100,
+        now: 40,
+      });
+    });
   });
 });

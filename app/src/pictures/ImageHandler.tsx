@@ -1,7 +1,7 @@
 import type { PictureType } from '@foods/protocol';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Alert, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Alert, Image, StyleSheet, Text, View } from 'react-native';
 import { ActionButton } from '../ui/ActionButton';
 import { log } from '../ui/log';
 import { palette } from '../ui/palette';
@@ -50,6 +50,9 @@ export function ImageHandler({
   const [preparing, setPreparing] = useState(0);
   const [uploading, setUploading] = useState(false);
   const [uploaded, setUploaded] = useState(false);
+  /** The share of the picture's text sent while an upload runs, from 0 to 1. */
+  const [sent, setSent] = useState<number | null>(null);
+  const [transferred, setTransferred] = useState(false);
   const chosen = useRef<Picture | null>(null);
   const base = useRef<Picture | null>(null);
   const angle = useRef(0);
@@ -126,6 +129,7 @@ export function ImageHandler({
     if (uploadRunning.current) return;
     uploadRunning.current = true;
     setUploading(true);
+    setTransferred(false);
     try {
       const encoded = await transformPicture(picture.uri, {
         ...size,
@@ -133,7 +137,8 @@ export function ImageHandler({
         base64: true,
       });
       if (!encoded.base64) throw new Error('The image manipulator gave no Base64 text');
-      const url = await uploadPicture(encoded.base64, uploadPath, uploadType);
+      const url = await uploadPicture(encoded.base64, uploadPath, uploadType, setSent);
+      setTransferred(true);
       if (onUploaded) {
         setUploaded(true);
         onUploaded({ url, width: encoded.width, height: encoded.height, type: uploadType });
@@ -144,6 +149,7 @@ export function ImageHandler({
     } finally {
       uploadRunning.current = false;
       setUploading(false);
+      setSent(null);
     }
   }
 
@@ -165,6 +171,8 @@ export function ImageHandler({
         ) : null}
       </View>
       {busy ? <ActivityIndicator size="large" testID="busy" /> : null}
+      {sent !== null ? <UploadProgress sent={sent} /> : null}
+      {transferred ? <Text style={styles.status}>Image transférée</Text> : null}
       {preview && !uploaded ? (
         <>
           <ActionButton
@@ -185,7 +193,29 @@ export function ImageHandler({
   );
 }
 
+/** "Transfert : 40 %" over a bar filled as far, while the pieces go out. */
+function UploadProgress({ sent }: { sent: number }) {
+  const percent = Math.floor(sent * 100);
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      style={styles.progress}
+    >
+      <Text style={styles.status}>{`Transfert : ${percent} %`}</Text>
+      <View style={styles.track}>
+        <View style={[styles.bar, { width: `${percent}%` }]} testID="upload-bar" />
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: palette.actionButton,
+    height: '100%',
+  },
   buttonText: {
     fontSize: 18,
     textAlign: 'center',
@@ -194,9 +224,24 @@ const styles = StyleSheet.create({
     height: 150,
     width: '100%',
   },
+  progress: {
+    marginVertical: 8,
+  },
+  status: {
+    color: palette.text,
+    fontSize: 16,
+    marginVertical: 4,
+    textAlign: 'center',
+  },
   strip: {
     alignSelf: 'stretch',
     backgroundColor: palette.pictureStrip,
     height: 150,
+  },
+  track: {
+    backgroundColor: palette.cardBorder,
+    borderRadius: 4,
+    height: 8,
+    overflow: 'hidden',
   },
 });
