@@ -246,6 +246,14 @@ describe('RecordChooser: searching the server', () => {
     );
     expect(screen.getByText('Volailles')).toBeOnTheScreen();
     expect(shown()).toEqual(['Fruits', 'Légumes', 'Fruits secs', 'Volailles']);
+
+    // Searched again, it is listed only where it matches.
+    await openChooser('chooser');
+    await type('vol');
+    expect(shown()).toEqual(['Volailles']);
+    await type('vin');
+    await asked[2]!.answer([vins]);
+    expect(shown()).toEqual(['Vins']);
   });
 
   it('without a server search, leaves the search to the drop-down and asks nothing', async () => {

@@ -45,21 +45,22 @@ export function RecordChooser({ records, value, onChange, searchRecords, testID 
   /** The record last chosen, still shown once the search that found it is over. */
   const [picked, setPicked] = useState<ChoosableRecord | null>(null);
   const frame = useRef<View>(null);
-  const { shown, searching, textChanged } = useRecordSearch(records, searchRecords);
+  /** The first list, with the chosen record after it when a search found it elsewhere. */
+  const firstList =
+    picked !== null && picked.id === value && !records.some((record) => record.id === picked.id)
+      ? [...records, picked]
+      : records;
+  const { shown, searching, textChanged } = useRecordSearch(firstList, searchRecords);
+  const list = [...shown];
   const colour = isFocus ? palette.chooserFocused : palette.chooserIdle;
 
-  const list =
-    picked !== null && picked.id === value && !shown.some((record) => record.id === picked.id)
-      ? [...shown, picked]
-      : [...shown];
-
   useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+    const opened = Keyboard.addListener('keyboardDidShow', (event) =>
       setKeyboard(event.endCoordinates.height),
     );
     const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboard(0));
     return () => {
-      shown.remove();
+      opened.remove();
       hidden.remove();
     };
   }, []);
