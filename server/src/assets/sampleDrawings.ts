@@ -20,7 +20,7 @@ export const sampleDrawings: Record<string, () => string> = {
   mangue: () =>
     tile('#fff3dc', oval('#f5b72f', 70, 52, -20) + oval('#e2553b', 34, 26, -20, 96, 104)),
   'abricot-sec': () => tile('#f8ecdc', pile('#d98a3a', '#b96d28')),
-  amande: () => tile('#f6efe6', pile('#c08a5a', '#9c6b40', 18, 11)),
+  amande: () => tile('#f6efe6', pile('#e0bb8e', '#a8764a', 21, 10)),
   noix: () => tile('#f3eee8', walnut()),
   noisette: () => tile('#f4ede4', pile('#a8703c', '#7f5128', 15, 15)),
   pruneau: () => tile('#efe8f0', pile('#4d2a3f', '#2f1a28')),
@@ -56,7 +56,7 @@ export const sampleDrawings: Record<string, () => string> = {
   roquefort: () => tile('#eef2f0', wedge('#f1efe2', '#d9d6c4') + dots('#4d7a6a', 110, 150, 34)),
   chevre: () => tile('#f6f4ee', disc('#fbfaf4', '#e9e6da', 52)),
   'fromage-blanc': () => tile('#eef3f8', pot('#ffffff', '#3b7fc4')),
-  lait: () => tile('#e8f0f8', glass('#fbfbfb')),
+  lait: () => tile('#dce9f6', carton('#3b7fc4')),
   yaourt: () => tile('#eef2f8', pot('#ffffff', '#6aa2d8')),
   'yaourt-fruits': () => tile('#fbeaf0', pot('#f4b6c8', '#d9436a')),
   // Breads and potatoes.
@@ -313,6 +313,13 @@ function glass(drink: string, foam?: string): string {
   return `<path d="M76 56 h88 l-10 140 h-68 z" fill="#ffffff" opacity="0.7" stroke="#b8c4cc" stroke-width="3"/>
   <path d="M80 84 h80 l-8 108 h-64 z" fill="${drink}"/>
   ${top}`;
+}
+
+function carton(band: string): string {
+  return `<path d="M78 88 l20 -32 h44 l20 32 z" fill="#eef2f6" stroke="#c9d1d8" stroke-width="3"/>
+  <rect x="78" y="88" width="84" height="108" fill="#ffffff" stroke="#c9d1d8" stroke-width="3"/>
+  <rect x="78" y="118" width="84" height="40" fill="${band}"/>
+  <circle cx="120" cy="138" r="12" fill="#ffffff"/>`;
 }
 
 function wineGlass(wine: string): string {
