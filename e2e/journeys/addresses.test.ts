@@ -111,3 +111,23 @@ describe('an address per screen', () => {
     expect(address(page)).toBe(path);
   });
 });
+
+describe('an address per screen, dark scheme', () => {
+  const journey = useJourney({ colorScheme: 'dark' });
+
+  it.each([
+    { path: '/aliments/999999', text: 'Aliment introuvable', shot: 'missing-food' },
+    { path: '/aliments/1', text: 'Caractéristiques', shot: 'details-opened' },
+  ])(
+    '$path opened in a new page shows "$text" on a phone and a desktop',
+    async ({ path, text, shot }) => {
+      const { page, url } = journey();
+      await page.goto(`${url}${path}`);
+      await poll(() => visible(page, text)).toBe(true);
+      await page.screenshot({ path: `${shots}/${shot}-dark-phone.png` });
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await poll(() => visible(page, text)).toBe(true);
+      await page.screenshot({ path: `${shots}/${shot}-dark-desktop.png` });
+    },
+  );
+});

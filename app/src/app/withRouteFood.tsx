@@ -5,7 +5,7 @@ import { ServiceClient } from '../data';
 import type { FoodAddressParams } from '../routes/FoodAddressParams';
 import { LoadingScreen } from '../ui/LoadingScreen';
 import { log } from '../ui/log';
-import { useSchemeColours } from '../ui/useSchemeColours';
+import { palette } from '../ui/palette';
 
 /** What a food's screen is given: its navigation, and its route with the food. */
 interface ScreenProps {
@@ -67,11 +67,11 @@ export function withRouteFood<P extends ScreenProps>(Screen: ComponentType<P>) {
   };
 }
 
+/** In place of the screen of a food that is gone, in the screens' own colours. */
 function FoodMissing() {
-  const colours = useSchemeColours();
   return (
     <View style={styles.centred}>
-      <Text style={[styles.text, { color: colours.screenText }]}>Aliment introuvable</Text>
+      <Text style={styles.text}>Aliment introuvable</Text>
     </View>
   );
 }
@@ -84,6 +84,7 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   text: {
+    color: palette.text,
     fontSize: 18,
   },
 });
