@@ -26,7 +26,7 @@ interface Props {
   testID?: string;
 }
 
-/** Lets every record be found: the search narrows `records` on the phone, or asks the server. */
+/** Keeps every record listed: with a server search, the list is already what the text finds. */
 const everyRecord = () => true;
 
 /**
