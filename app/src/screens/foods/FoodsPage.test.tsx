@@ -11,6 +11,7 @@ import { renderRoute } from '../../../test/renderRoute';
 import { setColorScheme } from '../../../test/setColorScheme';
 import { settle } from '../../../test/settle';
 import { setUpEachTest } from '../../../test/setUpEachTest';
+import { storeWrites } from '../../../test/storeWrites';
 import { storageKeys } from '../../state/store';
 
 type Screen = Awaited<ReturnType<typeof renderRoute>>;
@@ -96,6 +97,55 @@ describe('FoodsPage', () => {
       expect(fakeServiceClient.queriesTo('food', 'count').at(-1)).toEqual(where ? { where } : {});
       // The field keeps what was typed, accents included.
       expect(screen.getByPlaceholderText('Recherche').props.value).toBe(text);
+    });
+
+    const incompleteOnly = 'Aliments incomplets seulement';
+
+    it.each<{ showIncompleteFood: boolean; shown: boolean }>([
+      { showIncompleteFood: true, shown: true },
+      { showIncompleteFood: false, shown: false },
+    ])(
+      'with the incomplete-food setting $showIncompleteFood, "Aliments incomplets seulement" shows above the rows: $shown',
+      async ({ showIncompleteFood, shown }) => {
+        answerFoods(3);
+        const screen = await renderRoute('foods', { showIncompleteFood });
+        const drawn = screen.UNSAFE_root.findAll(
+          (node: ReactTestInstance) =>
+            typeof node.type === 'string' &&
+            (node.props.testID === 'food-row-1' || node.props.children === incompleteOnly),
+        );
+        expect(drawn.map((node: ReactTestInstance) => node.props.testID ?? 'line')).toEqual(
+          shown ? ['line', 'food-row-1'] : ['food-row-1'],
+        );
+      },
+    );
+
+    it('turns the setting off from the line, stored as "Réglages" stores it, and lists every food', async () => {
+      answerFoods(3);
+      const screen = await renderRoute('foods', { showIncompleteFood: true });
+      expect(fakeServiceClient.lastCall('food', 'count').query).toEqual({
+        where: { is_patient_full: false },
+      });
+
+      fireEvent.press(screen.getByRole('button', { name: incompleteOnly }));
+      await settle();
+      expect(screen.queryByText(incompleteOnly)).toBeNull();
+      expect(storeWrites()).toEqual([['set', storageKeys.showIncompleteFood, 'false']]);
+      expect(fakeServiceClient.queriesTo('food', 'findMany').at(-1)).toEqual({
+        take: 5,
+        skip: 0,
+        orderBy: { shrt_desc: 'asc' },
+      });
+      expect(fakeServiceClient.lastCall('food', 'count').query).toEqual({});
+
+      await act(async () => screen.navigation.navigate('Settings'));
+      await settle();
+      expect(
+        screen.getByRole('checkbox', {
+          name: 'Afficher uniquement les aliments incomplets',
+          checked: false,
+        }),
+      ).toBeOnTheScreen();
     });
 
     it.each<{ typed: string; searched: string }>([

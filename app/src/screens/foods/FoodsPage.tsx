@@ -3,12 +3,21 @@ import type { Food, Source } from '@foods/protocol';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { ServiceClient } from '../../data';
 import { randomPictureNumber } from '../../pictures/pictureNames';
 import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
 import { useFoodContext } from '../../state/FoodContext';
 import { unselect } from '../../state/selection';
+import { storageKeys, writeStored } from '../../state/store';
 import { ActionButton } from '../../ui/ActionButton';
 import { log } from '../../ui/log';
 import { palette } from '../../ui/palette';
@@ -29,7 +38,7 @@ type Props = NativeStackScreenProps<DatabaseStackParamList, 'foods'>;
  */
 export function FoodsPage({ navigation }: Props) {
   const context = useFoodContext();
-  const { showIncompleteFood } = context;
+  const { showIncompleteFood, setShowIncompleteFood } = context;
   // On a window wider than a phone, the page control stays under the list, always in view.
   const pinnedPageControl = useWideWindow();
 
@@ -141,6 +150,12 @@ export function FoodsPage({ navigation }: Props) {
     navigation.navigate('details', { food });
   }
 
+  /** Turns the setting off as "Réglages" does: the list shows every food again. */
+  async function incompleteOnlyPressed() {
+    setShowIncompleteFood(false);
+    await writeStored(storageKeys.showIncompleteFood, false);
+  }
+
   function addPressed() {
     setPictureNumber(randomPictureNumber());
     setCreationDialogShown(true);
@@ -172,6 +187,16 @@ export function FoodsPage({ navigation }: Props) {
               <Ionicons name="search-outline" size={24} color={palette.text} />
               <ActionButton title="Ajouter" icon="add-outline" onPress={addPressed} />
             </View>
+            {showIncompleteFood ? (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => void incompleteOnlyPressed()}
+                style={styles.incompleteOnly}
+              >
+                <Text style={styles.incompleteOnlyText}>Aliments incomplets seulement</Text>
+                <Ionicons name="close-circle-outline" size={22} color={palette.text} />
+              </Pressable>
+            ) : null}
             {foodCount !== null && foodCount > 0
               ? rows.map((food) => (
                   <FoodRow
@@ -218,6 +243,24 @@ const styles = StyleSheet.create({
     fontSize: 16,
     marginVertical: 20,
     textAlign: 'center',
+  },
+  incompleteOnly: {
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    backgroundColor: palette.fieldEditing,
+    borderColor: palette.cardBorder,
+    borderRadius: 16,
+    borderWidth: 1,
+    flexDirection: 'row',
+    gap: 6,
+    marginBottom: 8,
+    paddingLeft: 12,
+    paddingRight: 8,
+    paddingVertical: 6,
+  },
+  incompleteOnlyText: {
+    color: palette.text,
+    fontSize: 15,
   },
   page: {
     padding: 12,
