@@ -67,6 +67,7 @@ describe('choosers that reach every category', () => {
     const [twentyFifth] = await client
       .table('category')
       .findMany({ orderBy: { id: 'asc' }, skip: 24, take: 1 });
+    const name = twentyFifth!.shrt_desc as string;
     const [food] = await client.table('food').findMany({ where: { shrt_desc: 'Orange crue' } });
     const linksOf = async () =>
       (
@@ -79,7 +80,7 @@ describe('choosers that reach every category', () => {
     await shown(page, 'Fruits frais');
     await page.getByTestId('category-chooser').click();
     await poll(() => listed(page, 'category-chooser').then((names) => names.length)).toBe(20);
-    expect(await listed(page, 'category-chooser')).not.toContain(twentyFifth!.shrt_desc);
+    expect(await listed(page, 'category-chooser')).not.toContain(name);
     expect(await listInsideWindow(page, 'category-chooser')).toBe(true);
 
     const search = page.getByPlaceholder('Rechercher...');
@@ -87,18 +88,14 @@ describe('choosers that reach every category', () => {
     await shown(page, 'Aucun résultat');
 
     // Typed in lower case: the server's search ignores case and accents.
-    await search.fill(twentyFifth!.shrt_desc.toLowerCase());
-    await poll(() => listed(page, 'category-chooser')).toContain(twentyFifth!.shrt_desc);
-    await openList(page, 'category-chooser')
-      .getByText(twentyFifth!.shrt_desc, { exact: true })
-      .click();
-    await poll(() =>
-      page.getByTestId('category-chooser').getByText(twentyFifth!.shrt_desc).isVisible(),
-    ).toBe(true);
+    await search.fill(name.toLowerCase());
+    await poll(() => listed(page, 'category-chooser')).toContain(name);
+    await openList(page, 'category-chooser').getByText(name, { exact: true }).click();
+    await poll(() => page.getByTestId('category-chooser').getByText(name).isVisible()).toBe(true);
     await page.getByText('Ajouter cette catégorie', { exact: true }).click();
     await shown(page, 'La catégorie a été ajoutée à cet aliment avec succès');
-    await poll(linksOf).toEqual(['Fruits frais', twentyFifth!.shrt_desc]);
-    await poll(() => page.getByLabel(`Retirer ${twentyFifth!.shrt_desc}`).isVisible()).toBe(true);
+    await poll(linksOf).toEqual(['Fruits frais', name]);
+    await poll(() => page.getByLabel(`Retirer ${name}`).isVisible()).toBe(true);
   });
 
   it('the parent chooser finds categories not loaded and leaves out those beneath', async () => {
