@@ -49,9 +49,9 @@ describe('curators logging in', () => {
     await foodsListed(page);
     expect(await keptToken(page)).toEqual(expect.any(String));
 
-    // A reload re-uses the kept token: the list comes without a login.
+    // A reload re-uses the kept token: the list, at its own address, comes back without a login.
     await page.reload();
-    await openFoods(page);
+    expect(new URL(page.url()).pathname).toBe('/aliments');
     await foodsListed(page);
     expect(await loginShown(page)).toBe(false);
 
