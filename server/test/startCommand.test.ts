@@ -1,5 +1,8 @@
 import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -37,5 +40,62 @@ describe('npm start on a port already in use', () => {
     ]);
     // Told before any long step: nothing installed, nothing built (npm names the script it runs).
     expect(out.split('\n').filter((line) => line.trim() && !line.startsWith('> '))).toEqual([]);
+  });
+});
+
+/** Whether something accepts connections on the port. */
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+describe('npm start, stopped', () => {
+  // Long: the web app is built first when its sources changed since the last build.
+  it('stops the server when the npm process gets a stop signal', { timeout: 180_000 }, async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'foods-start-'));
+    const free = await new Promise<number>((resolve) => {
+      const probe = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port: found } = probe.address() as net.AddressInfo;
+        probe.close(() => resolve(found));
+      });
+    });
+    // A group of its own, so that whatever is left of it can be ended if the test fails.
+    const npm = spawn('npm', ['start'], {
+      cwd: root,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(free),
+        DATABASE_URL: `sqlite:${path.join(dir, 'foods.sqlite')}`,
+        STATIC_DIR: path.join(dir, 'static'),
+      },
+    });
+    try {
+      let out = '';
+      npm.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      await expect
+        .poll(() => out, { timeout: 170_000, interval: 200 })
+        .toContain('Server listening on');
+      expect(await listening(free)).toBe(true);
+      const exited = once(npm, 'exit');
+      npm.kill('SIGTERM');
+      await exited;
+      await expect.poll(() => listening(free), { timeout: 10_000 }).toBe(false);
+    } finally {
+      try {
+        process.kill(-npm.pid!, 'SIGKILL');
+      } catch {
+        // The group has gone, as it should.
+      }
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
