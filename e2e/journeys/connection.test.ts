@@ -14,8 +14,15 @@ import { spawnTestServer, type SpawnedTestServer } from '@foods/server/testing';
 
 const BANNER = 'Connexion au serveur perdue, nouvel essai…';
 
-/** What the browser reports while the server is away: its own failed reconnections. */
-const OUTAGE_NOISE = [/WebSocket connection to '.*' failed/, /connexion perdue/];
+/**
+ * What the browser reports while the server is away: its own failed reconnections, and the
+ * pictures it could not load meanwhile.
+ */
+const OUTAGE_NOISE = [
+  /WebSocket connection to '.*' failed/,
+  /connexion perdue/,
+  /net::ERR_CONNECTION_(RESET|REFUSED)/,
+];
 
 let dir = '';
 let server: SpawnedTestServer | undefined;
