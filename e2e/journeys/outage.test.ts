@@ -123,6 +123,13 @@ describe('an outage of the server', () => {
 
     // Opened again, the nutrients screen pages as before: nothing stays busy.
     await nutrients.getByLabel(/back/i).filter({ visible: true }).click();
+    // The screen left goes once its way out is over; until then its title is a second
+    // "Nutriments" beside the menu's.
+    await expect
+      .poll(() => nutrients.getByRole('heading', { name: 'Nutriments' }).count(), {
+        timeout: 10_000,
+      })
+      .toBe(0);
     await nutrients.getByText('Nutriments', { exact: true }).click();
     await expect.poll(() => more.isVisible(), { timeout: 15_000 }).toBe(true);
     const cards = nutrients.getByText(/^\d+ /);
