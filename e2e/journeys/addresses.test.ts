@@ -1,18 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { journeySteps, visible } from '../src/journeySteps';
 import { useJourney } from '../src/useJourney';
 
+const { poll } = journeySteps(15_000);
+
 const shots = '/tmp/i19-linking';
-
-/** Polls until the answer matches, allowing for the server's round trips. */
-function poll<T>(answer: () => T | Promise<T>) {
-  return expect.poll(answer, { timeout: 15_000 });
-}
-
-/** Whether the text shows on the screen on top. */
-function visible(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first().isVisible();
-}
 
 /** The address in the browser's bar, without the server. */
 const address = (page: Page) => new URL(page.url()).pathname;

@@ -2,17 +2,10 @@ import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectClient, type TestClient } from '@foods/server/testing';
+import { journeySteps } from '../src/journeySteps';
 import { useJourney } from '../src/useJourney';
 
-/** Polls until the answer matches, allowing for the server's round trips. */
-function poll<T>(answer: () => T | Promise<T>) {
-  return expect.poll(answer, { timeout: 10_000 });
-}
-
-/** Waits until the text is shown on the page. */
-async function shown(page: Page, text: string): Promise<void> {
-  await poll(() => page.getByText(text, { exact: true }).first().isVisible()).toBe(true);
-}
+const { poll, shown, openEntry } = journeySteps(10_000);
 
 /** The open list of the chooser `testID`. */
 function openList(page: Page, testID: string): Locator {
@@ -36,17 +29,6 @@ async function listInsideWindow(page: Page, testID: string): Promise<boolean> {
     box.y + box.height <= window.height &&
     box.x + box.width <= window.width
   );
-}
-
-/** From the menu, opens one entry of a sample food's details, found by its first word. */
-async function openEntry(page: Page, url: string, name: string, entry: string): Promise<void> {
-  await page.goto(url);
-  await page.getByText('Aliments', { exact: true }).click();
-  await page.getByPlaceholder('Recherche').fill(name.split(' ')[0]!);
-  await shown(page, name);
-  await page.getByText(name, { exact: true }).click();
-  await poll(() => page.getByRole('heading', { name: 'Détails' }).isVisible()).toBe(true);
-  await page.getByText(entry, { exact: true }).filter({ visible: true }).click();
 }
 
 /** A real 640 × 480 JPEG for the gallery to hand over. */

@@ -1,14 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { journeySteps } from '../src/journeySteps';
 import { useJourney } from '../src/useJourney';
+
+const { poll } = journeySteps(15_000);
 
 const shots = '/tmp/i19-linking';
 const desktop = { width: 1280, height: 800 };
-
-/** Polls until the answer matches, allowing for the server's round trips. */
-function poll<T>(answer: () => T | Promise<T>) {
-  return expect.poll(answer, { timeout: 15_000 });
-}
 
 /** Where an element stands in the window, once it shows. */
 async function box(page: Page, testId: string) {

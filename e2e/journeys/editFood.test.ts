@@ -1,42 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectClient, type TestClient } from '@foods/server/testing';
+import { back, field, journeySteps } from '../src/journeySteps';
 import { useJourney } from '../src/useJourney';
 
-/** Polls until the answer matches, allowing for the server's round trips. */
-function poll<T>(answer: () => T | Promise<T>) {
-  return expect.poll(answer, { timeout: 10_000 });
-}
-
-/** Waits until the text is shown on the page. */
-async function shown(page: Page, text: string): Promise<void> {
-  await poll(() => page.getByText(text, { exact: true }).first().isVisible()).toBe(true);
-}
+const { poll, shown, openEntry } = journeySteps(10_000);
 
 /** Waits until the text is no longer shown. */
 async function gone(page: Page, text: string): Promise<void> {
   await poll(() => page.getByText(text, { exact: true }).first().isVisible()).toBe(false);
-}
-
-/** The stack's back arrow on the screen shown (screens below keep theirs, hidden). */
-async function back(page: Page): Promise<void> {
-  await page.getByLabel(/back/i).filter({ visible: true }).click();
-}
-
-/** The field with this label on the screen shown. */
-function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
-}
-
-/** From the menu, opens one entry of a sample food's details, found by its first word. */
-async function openEntry(page: Page, url: string, name: string, entry: string): Promise<void> {
-  await page.goto(url);
-  await page.getByText('Aliments', { exact: true }).click();
-  await page.getByPlaceholder('Recherche').fill(name.split(' ')[0]!);
-  await shown(page, name);
-  await page.getByText(name, { exact: true }).click();
-  await poll(() => page.getByRole('heading', { name: 'Détails' }).isVisible()).toBe(true);
-  await page.getByText(entry, { exact: true }).filter({ visible: true }).click();
 }
 
 /** A picture for the gallery to hand over: the server's own placeholder. */

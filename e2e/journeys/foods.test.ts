@@ -3,17 +3,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { journeySteps, visible } from '../src/journeySteps';
 import { useJourney } from '../src/useJourney';
 
-/** Polls until the answer matches, allowing for the server's round trips. */
-function poll<T>(answer: () => T | Promise<T>) {
-  return expect.poll(answer, { timeout: 15_000 });
-}
-
-/** Whether the text shows on the screen on top. */
-function visible(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first().isVisible();
-}
+const { poll } = journeySteps(15_000);
 
 /** The short names of the rows shown, top to bottom. */
 async function rowNames(page: Page): Promise<string[]> {

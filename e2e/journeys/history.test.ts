@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
+import { field, journeySteps } from '../src/journeySteps';
 import { useJourney } from '../src/useJourney';
 
-/** Polls until the answer matches, allowing for the server's round trips. */
-function poll<T>(answer: () => T | Promise<T>) {
-  return expect.poll(answer, { timeout: 15_000 });
-}
+const { poll } = journeySteps(15_000);
 
 /** The text (or texts matching) as shown on the screen on top. */
 function onScreen(page: Page, text: string | RegExp) {
@@ -15,11 +13,6 @@ function onScreen(page: Page, text: string | RegExp) {
 /** Waits until the text is shown on the screen on top. */
 async function shown(page: Page, text: string | RegExp): Promise<void> {
   await poll(() => onScreen(page, text).isVisible()).toBe(true);
-}
-
-/** The field with this label on the screen shown. */
-function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true });
 }
 
 /**

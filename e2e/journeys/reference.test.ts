@@ -1,12 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectClient, type TestClient } from '@foods/server/testing';
+import { journeySteps } from '../src/journeySteps';
 import { useJourney } from '../src/useJourney';
 
-/** Waits until the text is shown on the page. */
-async function shown(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.getByText(text, { exact: true }).first().isVisible()).toBe(true);
-}
+const { shown } = journeySteps();
 
 /** The card of the category with this name. */
 function categoryCard(page: Page, name: string): Locator {

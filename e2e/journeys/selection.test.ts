@@ -1,17 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectClient, type Row, type TestClient } from '@foods/server/testing';
+import { back, journeySteps } from '../src/journeySteps';
 import { useJourney } from '../src/useJourney';
 
-/** Waits until the text is shown on the page. */
-async function shown(page: Page, text: string): Promise<void> {
-  await expect.poll(() => page.getByText(text, { exact: true }).first().isVisible()).toBe(true);
-}
-
-/** The stack's back arrow on the screen shown (screens below keep theirs, hidden). */
-async function back(page: Page): Promise<void> {
-  await page.getByLabel(/back/i).filter({ visible: true }).click();
-}
+const { shown } = journeySteps();
 
 /** From the food list, opens a sample food's details by searching for it, and selects it. */
 async function selectFromDetails(page: Page, search: string, name: string): Promise<void> {
