@@ -3,14 +3,10 @@
  * banner of the lost connection over every screen, a screen that waits keeping its spinner
  * under it, and everything as before once the server is back.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import type { SpawnedTestServer } from '@foods/server/testing';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensureWebBuild } from '../../scripts/ensureWebBuild.mjs';
-import { spawnTestServer, type SpawnedTestServer } from '@foods/server/testing';
+import { startOutageServer, type OutageServer } from '../src/outageServer';
 
 const BANNER = 'Connexion au serveur perdue, nouvel essai…';
 
@@ -24,20 +20,9 @@ const OUTAGE_NOISE = [
   /net::ERR_CONNECTION_(RESET|REFUSED)/,
 ];
 
-let dir = '';
+let running: OutageServer | undefined;
 let server: SpawnedTestServer | undefined;
 let browser: Browser | undefined;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 const visible = (locator: Locator) => locator.first().isVisible();
 
@@ -48,21 +33,12 @@ async function box(locator: Locator) {
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'foods-connection-'));
-  await ensureWebBuild({ copyTo: path.join(dir, 'web'), log: () => {} });
-  // A fixed port, so that the server comes back on the address the page knows.
-  server = await spawnTestServer({
-    sqlite: true,
-    port: await freePort(),
-    webDir: path.join(dir, 'web'),
-  });
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+  running = await startOutageServer('connection');
+  ({ server, browser } = running);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await running?.close();
 });
 
 describe('the connection to the server', () => {

@@ -2,35 +2,19 @@
  * The app in Chromium while its server goes away and comes back on the same address. The
  * server runs in a process of its own, so that it can be frozen and killed as a crash would.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { connectClient, type SpawnedTestServer } from '@foods/server/testing';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensureWebBuild } from '../../scripts/ensureWebBuild.mjs';
-import { connectClient, spawnTestServer, type SpawnedTestServer } from '@foods/server/testing';
+import { startOutageServer, type OutageServer } from '../src/outageServer';
 
 /** What the browser reports while the server is away: its own failed reconnections. */
 const OUTAGE_NOISE = [/WebSocket connection to '.*' failed/, /connexion perdue/];
 
-let dir = '';
+let running: OutageServer | undefined;
 let server: SpawnedTestServer | undefined;
-let browser: Browser | undefined;
 let context: BrowserContext | undefined;
 const seen: { during: boolean; text: string }[] = [];
 let outage = false;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 async function openPage(): Promise<Page> {
   const page = await context!.newPage();
@@ -55,23 +39,17 @@ async function shown(page: Page, text: string, timeout = 15_000): Promise<void> 
 }
 
 beforeAll(async () => {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'foods-outage-'));
-  await ensureWebBuild({ copyTo: path.join(dir, 'web'), log: () => {} });
-  // A fixed port, so that the server comes back on the address the pages know.
-  server = await spawnTestServer({
-    sqlite: true,
-    port: await freePort(),
-    webDir: path.join(dir, 'web'),
+  running = await startOutageServer('outage');
+  server = running.server;
+  context = await running.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'fr-FR',
   });
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
-  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR' });
 });
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await server?.close();
-  if (dir) rmSync(dir, { recursive: true, force: true });
+  await running?.close();
 });
 
 describe('an outage of the server', () => {

@@ -2,9 +2,8 @@
  * @jest-environment node
  */
 import { MemoryStorage } from '@feathersjs/authentication-client';
-import { createServer } from 'node:net';
 import { io, type Socket } from 'socket.io-client';
-import { spawnTestServer, type SpawnedTestServer } from '@foods/server/testing';
+import { freePort, spawnTestServer, type SpawnedTestServer } from '@foods/server/testing';
 import { createServiceClient } from './createServiceClient';
 import type { RemoteClient } from './RemoteClient';
 
@@ -14,18 +13,6 @@ import type { RemoteClient } from './RemoteClient';
 /** A 1×1 PNG, as the upload sends pictures: Base64 text. */
 const PIXEL =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-
-/** A port on the loopback where nothing listens. */
-function unusedPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** Resolves with the client's `connectionLost()` at each of its next `count` changes. */
 function connectionChanges(of: RemoteClient, count: number): Promise<boolean[]> {
@@ -160,7 +147,7 @@ describe('createServiceClient over a real socket', () => {
   });
 
   it('counts a first connection that fails as lost, and not before it is tried', async () => {
-    const nowhere = io(`http://127.0.0.1:${await unusedPort()}`, {
+    const nowhere = io(`http://127.0.0.1:${await freePort()}`, {
       transports: ['websocket'],
       autoConnect: false,
       reconnection: false,

@@ -9,6 +9,7 @@ export {
   type TableHandle,
   type TestClient,
 } from './connectClient';
+export { freePort } from './freePort';
 export { testDatabaseUrl } from './testDatabaseUrl';
 export {
   spawnTestServer,
