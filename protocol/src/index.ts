@@ -5,3 +5,4 @@ export * from './schema';
 export * from './foldText';
 export * from './MAIN_NUTRIENTS';
 export * from './MANUAL_ENTRY_SOURCE_ID';
+export * from './table';
