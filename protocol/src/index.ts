@@ -6,3 +6,4 @@ export * from './foldText';
 export * from './MAIN_NUTRIENTS';
 export * from './MANUAL_ENTRY_SOURCE_ID';
 export * from './table';
+export * from './tablePreviewText';

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import type { TablePreview, TableProblem } from './table';
+import { previewSummary, problemText } from './tablePreviewText';
+
+const preview = (created: number, changed: number, problemCount: number): TablePreview => ({
+  created,
+  changed,
+  unchanged: 0,
+  newNutrients: [],
+  changes: [],
+  problems: [],
+  problemCount,
+  badLines: problemCount,
+});
+
+describe('previewSummary', () => {
+  it.each([
+    [preview(12, 40, 3), '12 nouveaux aliments, 40 modifiés, 3 problèmes'],
+    [preview(1, 1, 1), '1 nouvel aliment, 1 modifié, 1 problème'],
+    [preview(0, 0, 0), '0 nouveaux aliments, 0 modifiés, 0 problèmes'],
+  ])('%#: %s', (given, text) => {
+    expect(previewSummary(given)).toBe(text);
+  });
+});
+
+describe('problemText', () => {
+  const problem = (line: number, column: number | null, header: string | null): TableProblem => ({
+    line,
+    column,
+    header,
+    reason: 'raison',
+  });
+  it.each([
+    [problem(12, 3, 'ciqual_num'), 'Ligne 12, colonne 3 (ciqual_num) : raison'],
+    [problem(4, 2, null), 'Ligne 4, colonne 2 : raison'],
+    [problem(7, null, null), 'Ligne 7 : raison'],
+    [problem(0, null, null), 'Fichier : raison'],
+  ])('%#', (given, text) => {
+    expect(problemText(given)).toBe(text);
+  });
+});
