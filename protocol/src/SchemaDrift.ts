@@ -10,6 +10,7 @@ interface KindValues {
   text: string;
   quantity: string;
   boolean: boolean;
+  number: number;
 }
 
 type Equals<A, B> =

@@ -89,6 +89,20 @@ export interface Revision {
   cascade: boolean;
 }
 
+/**
+ * One rule of the data-quality checks that one food breaks: the rule's key, how possible the
+ * consistency the rule asks for is (from 0 to 1) and the figures compared, in French.
+ */
+export interface Quality {
+  id: number;
+  food_id: number;
+  rule: string;
+  degree: number;
+  message: string;
+  /** Present only when asked for in `select`. */
+  food?: Food | null;
+}
+
 /** The record type of each table service. */
 export interface Records {
   food: Food;
@@ -99,4 +113,5 @@ export interface Records {
   food_portion: FoodPortion;
   source: Source;
   revision: Revision;
+  quality: Quality;
 }

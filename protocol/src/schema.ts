@@ -7,8 +7,9 @@ import type { QueryTableName, TableName } from './services';
  * - `text`: a text.
  * - `quantity`: a text in the fuzzy-quantity notation; ordered by the first number it holds.
  * - `boolean`: true or false.
+ * - `number`: a real number (finite).
  */
-export type FieldKind = 'id' | 'integer' | 'text' | 'quantity' | 'boolean';
+export type FieldKind = 'id' | 'integer' | 'text' | 'quantity' | 'boolean' | 'number';
 
 export interface FieldDef {
   kind: FieldKind;
@@ -43,7 +44,7 @@ export interface TableDef {
 
 /** A field as the schema declares it: every text and quantity with its `maxLength`. */
 type DeclaredField =
-  | (FieldDef & { kind: 'id' | 'integer' | 'boolean' })
+  | (FieldDef & { kind: 'id' | 'integer' | 'boolean' | 'number' })
   | (FieldDef & { kind: 'text' | 'quantity'; maxLength: number });
 
 // Kept literal, so that the kind of every field is known to the compiler (see SchemaDrift).
@@ -193,6 +194,21 @@ export const SCHEMA = {
       cascade: flag,
     },
     relations: {},
+  },
+  quality: {
+    fields: {
+      id,
+      food_id: { kind: 'integer', references: { table: 'food', field: 'id' } },
+      /** The key of the rule the food breaks ("energy", "sugars", …). */
+      rule: code,
+      /** How possible the consistency the rule asks for is, from 0 to 1. */
+      degree: { kind: 'number' },
+      /** What was compared, with its figures, in French. */
+      message: { kind: 'text', maxLength: 1000 },
+    },
+    relations: {
+      food: { table: 'food', localField: 'food_id', foreignField: 'id' },
+    },
   },
 } as const satisfies Record<
   QueryTableName,

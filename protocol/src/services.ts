@@ -19,13 +19,23 @@ export type TableName = (typeof TABLE_NAMES)[number];
  */
 export const REVISION_TABLE = 'revision';
 
-/** Every table the query grammar reads: the seven tables and the change history. */
-export const QUERY_TABLE_NAMES = [...TABLE_NAMES, REVISION_TABLE] as const;
+/**
+ * The data-quality flags: one per food and rule of `checkQuality` the food breaks, kept by the
+ * server with every write that can change them. It is read with the query grammar and never
+ * written.
+ */
+export const QUALITY_TABLE = 'quality';
+
+/** Every table the query grammar reads: the seven tables, the change history and the flags. */
+export const QUERY_TABLE_NAMES = [...TABLE_NAMES, REVISION_TABLE, QUALITY_TABLE] as const;
 
 export type QueryTableName = (typeof QUERY_TABLE_NAMES)[number];
 
-/** Every service the server offers: the seven tables, the change history and the upload. */
-export const SERVICE_NAMES = [...TABLE_NAMES, REVISION_TABLE, 'upload'] as const;
+/**
+ * Every service the server offers: the seven tables, the change history, the flags and the
+ * upload.
+ */
+export const SERVICE_NAMES = [...TABLE_NAMES, REVISION_TABLE, QUALITY_TABLE, 'upload'] as const;
 
 export type ServiceName = (typeof SERVICE_NAMES)[number];
 
@@ -47,6 +57,11 @@ export type TableMethod = (typeof TABLE_METHODS)[number];
 export const REVISION_METHODS = ['findMany', 'count', 'undo'] as const;
 
 export type RevisionMethod = (typeof REVISION_METHODS)[number];
+
+/** The operations of the flags: two reads. */
+export const QUALITY_METHODS = ['findMany', 'count'] as const;
+
+export type QualityMethod = (typeof QUALITY_METHODS)[number];
 
 /** What a revision did to its record. */
 export type RevisionOperation = 'create' | 'update' | 'delete';
@@ -81,6 +96,7 @@ export type UploadMethod = (typeof UPLOAD_METHODS)[number];
 export function serviceMethods(name: ServiceName): readonly string[] {
   if (name === 'upload') return UPLOAD_METHODS;
   if (name === REVISION_TABLE) return REVISION_METHODS;
+  if (name === QUALITY_TABLE) return QUALITY_METHODS;
   return TABLE_METHODS;
 }
 

@@ -7,6 +7,7 @@ import { trigramSearch } from '../src/db/migrations/20250201000000_trigramSearch
 import { incompleteFoodsIndex } from '../src/db/migrations/20250301000000_incompleteFoodsIndex';
 import { curators } from '../src/db/migrations/20250401000000_curators';
 import { history } from '../src/db/migrations/20250501000000_history';
+import { quality } from '../src/db/migrations/20250601000000_quality';
 import { openDatabase } from '../src/db/openDatabase';
 import {
   connectClient,
@@ -151,6 +152,7 @@ describe('a database made before the trigram indexes', () => {
       const handle = openDatabase(old.databaseUrl);
       try {
         // Back to the schema of the first release: the later migrations undone, newest first.
+        await quality(handle.dialect).down(handle.db);
         await history(handle.dialect).down(handle.db);
         await curators(handle.dialect).down(handle.db);
         await incompleteFoodsIndex.down(handle.db);

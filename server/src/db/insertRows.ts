@@ -17,6 +17,7 @@ const POSTGRES_ARRAYS: Record<FieldKind, Sql> = {
   text: sql`text[]`,
   quantity: sql`text[]`,
   boolean: sql`boolean[]`,
+  number: sql`double precision[]`,
 };
 const WEIGHT_ARRAY = sql`double precision[]`;
 

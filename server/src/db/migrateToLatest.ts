@@ -5,6 +5,7 @@ import { trigramSearch } from './migrations/20250201000000_trigramSearch';
 import { incompleteFoodsIndex } from './migrations/20250301000000_incompleteFoodsIndex';
 import { curators } from './migrations/20250401000000_curators';
 import { history } from './migrations/20250501000000_history';
+import { quality } from './migrations/20250601000000_quality';
 
 /**
  * Brings the schema up to date. Answers whether the database was empty before (no migration
@@ -19,6 +20,7 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<{ fresh: 
     '20250301000000_incompleteFoodsIndex': incompleteFoodsIndex,
     '20250401000000_curators': curators(dialect),
     '20250501000000_history': history(dialect),
+    '20250601000000_quality': quality(dialect),
   };
   if (!(await handle.writable())) {
     await checkMigrated(handle, Object.keys(migrations));

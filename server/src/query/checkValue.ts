@@ -12,6 +12,7 @@ const KIND_NAMES: Record<FieldDef['kind'], string> = {
   text: 'a text',
   quantity: 'a text',
   boolean: 'true or false',
+  number: 'a finite number',
 };
 
 /** Refuses a value that is not of the field's kind (null only where the field may be empty). */
@@ -27,7 +28,9 @@ export function checkValue(label: string, field: FieldDef, value: unknown): void
         (value as number) <= INTEGER_MAX
       : field.kind === 'boolean'
         ? typeof value === 'boolean'
-        : typeof value === 'string' && !value.includes('\0');
+        : field.kind === 'number'
+          ? typeof value === 'number' && Number.isFinite(value)
+          : typeof value === 'string' && !value.includes('\0');
   if (!ok) {
     const nul = typeof value === 'string' ? ' without NUL characters' : '';
     throw new BadRequest(`${label} must be ${KIND_NAMES[field.kind]}${nul}`);
