@@ -1,5 +1,4 @@
-import { MAIN_NUTRIENTS } from '@foods/protocol';
-import { unitFactor, type Dimension } from './unitFactor';
+import { MAIN_NUTRIENTS, unitFactor, type Dimension } from '@foods/protocol';
 import { writeQuantity } from './writeQuantity';
 
 /** The value text of one main nutrient for a food made from a product. */
