@@ -7,3 +7,5 @@ export * from './MAIN_NUTRIENTS';
 export * from './MANUAL_ENTRY_SOURCE_ID';
 export * from './table';
 export * from './tablePreviewText';
+export * from './unitFactor';
+export * from './quality';

@@ -1,0 +1,20 @@
+/** The key of one consistency rule of a food's values. */
+export type QualityRuleKey = 'energy' | 'sugars' | 'saturated' | 'salt' | 'sum' | 'complete';
+
+/**
+ * The rules in the order the app lists them, with their French title and default threshold: a
+ * food is flagged by a rule when the rule's degree is below its threshold; the completeness rule
+ * has none, as it flags every food it finds at fault.
+ */
+export const QUALITY_RULES: readonly {
+  key: QualityRuleKey;
+  title: string;
+  threshold: number | null;
+}[] = [
+  { key: 'energy', title: 'Énergie incohérente', threshold: 0.5 },
+  { key: 'sugars', title: 'Sucres supérieurs aux glucides', threshold: 0.5 },
+  { key: 'saturated', title: 'Acides gras saturés supérieurs aux lipides', threshold: 0.5 },
+  { key: 'salt', title: 'Sel et sodium incohérents', threshold: 0.5 },
+  { key: 'sum', title: 'Somme supérieure à 100 g', threshold: 0.5 },
+  { key: 'complete', title: 'Marqué complet avec des valeurs inconnues', threshold: null },
+];

@@ -1,0 +1,3 @@
+export * from './QUALITY_RULES';
+export * from './QUALITY_NUTRIENTS';
+export * from './checkQuality';
