@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { SettingsStackParamList } from '../routes/SettingsStackParamList';
 import { historyScreens } from './historyScreens';
+import { tableScreens } from './tableScreens';
 import { tabScreens } from './tabScreens';
 import { useStackHeaderOptions } from './useStackHeaderOptions';
 
@@ -11,11 +12,11 @@ export function SettingsStack() {
   const screenOptions = useStackHeaderOptions();
   return (
     <Stack.Navigator initialRouteName="settings" screenOptions={screenOptions}>
-      <Stack.Screen
-        name="settings"
-        component={tabScreens.SettingsScreen}
-        options={{ headerShown: false }}
-      />
+      <Stack.Screen name="settings" options={{ headerShown: false }}>
+        {(props) => (
+          <tabScreens.SettingsScreen {...props} tableEntries={<tableScreens.TableEntries />} />
+        )}
+      </Stack.Screen>
       <Stack.Screen
         name="history"
         component={historyScreens.HistoryPage}
@@ -25,6 +26,11 @@ export function SettingsStack() {
         name="deletedFoods"
         component={historyScreens.DeletedFoodsPage}
         options={{ title: 'Aliments supprimés' }}
+      />
+      <Stack.Screen
+        name="importTable"
+        component={tableScreens.ImportTablePage}
+        options={{ title: 'Importer une table' }}
       />
     </Stack.Navigator>
   );

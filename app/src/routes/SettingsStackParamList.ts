@@ -5,4 +5,5 @@ export type SettingsStackParamList = {
   settings: undefined;
   history: HistoryParamList['history'];
   deletedFoods: HistoryParamList['deletedFoods'];
+  importTable: undefined;
 };

@@ -1,5 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ServiceClient, useAccess } from '../data';
 import type { SettingsStackParamList } from '../routes/SettingsStackParamList';
@@ -10,13 +11,16 @@ import { palette } from '../ui/palette';
 import { useFoodContext } from './FoodContext';
 import { storageKeys, writeStored } from './store';
 
-type Props = NativeStackScreenProps<SettingsStackParamList, 'settings'>;
+type Props = NativeStackScreenProps<SettingsStackParamList, 'settings'> & {
+  /** The whole table's export and import, which the frame gives. */
+  tableEntries?: ReactNode;
+};
 
 /**
- * The "Settings" tab: the one setting the user changes, the way to the change history, and the
- * account when logged in.
+ * The "Settings" tab: the one setting the user changes, the way to the change history, the
+ * table's export and import, and the account when logged in.
  */
-export function SettingsScreen({ navigation }: Props) {
+export function SettingsScreen({ navigation, tableEntries }: Props) {
   const { showIncompleteFood, setShowIncompleteFood } = useFoodContext();
   const { account } = useAccess();
 
@@ -52,6 +56,7 @@ export function SettingsScreen({ navigation }: Props) {
         <Text style={styles.entryText}>Historique des modifications</Text>
         <Ionicons name="chevron-forward" size={22} color={palette.text} />
       </Pressable>
+      {tableEntries}
       {account ? (
         <View style={styles.account}>
           <View style={styles.row}>
