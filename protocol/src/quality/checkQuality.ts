@@ -53,10 +53,18 @@ const SALT_ROUNDING = 0.1;
 /** Grams of salt per gram of sodium. */
 const SALT_PER_SODIUM = 2.5;
 
-/** A rule on amounts: the nutrients it reads, and its degree and message from their amounts. */
+/**
+ * A rule on amounts: the nutrients it reads, and its degree and message from their amounts. The
+ * message is written only for a food the rule flags.
+ */
 interface AmountRule {
   reads: readonly string[];
-  measure(amount: (nutr_no: string) => FuzzyNumber): { degree: number; message: string };
+  measure(amount: (nutr_no: string) => FuzzyNumber): Measure;
+}
+
+interface Measure {
+  degree: number;
+  message: () => string;
 }
 
 const AMOUNT_RULES: Readonly<Record<Exclude<QualityRuleKey, 'complete'>, AmountRule>> = {
@@ -73,7 +81,8 @@ const AMOUNT_RULES: Readonly<Record<Exclude<QualityRuleKey, 'complete'>, AmountR
       );
       return {
         degree: possibility(stored, computed),
-        message: `Énergie ${quantityText(stored)} kcal ; calculée ${supportText(computed)} kcal`,
+        message: () =>
+          `Énergie ${quantityText(stored)} kcal ; calculée ${supportText(computed)} kcal`,
       };
     },
   },
@@ -83,7 +92,7 @@ const AMOUNT_RULES: Readonly<Record<Exclude<QualityRuleKey, 'complete'>, AmountR
       const [part, whole] = [amount(SUGARS), amount(CARBOHYDRATES)];
       return {
         degree: possibility(subtract(part, whole), atMost(0)),
-        message: `Sucres ${quantityText(part)} g ; glucides ${quantityText(whole)} g`,
+        message: () => `Sucres ${quantityText(part)} g ; glucides ${quantityText(whole)} g`,
       };
     },
   },
@@ -93,7 +102,7 @@ const AMOUNT_RULES: Readonly<Record<Exclude<QualityRuleKey, 'complete'>, AmountR
       const [part, whole] = [amount(SATURATED), amount(FAT)];
       return {
         degree: possibility(subtract(part, whole), atMost(0)),
-        message: `AG saturés ${quantityText(part)} g ; lipides ${quantityText(whole)} g`,
+        message: () => `AG saturés ${quantityText(part)} g ; lipides ${quantityText(whole)} g`,
       };
     },
   },
@@ -104,7 +113,7 @@ const AMOUNT_RULES: Readonly<Record<Exclude<QualityRuleKey, 'complete'>, AmountR
       const fromSodium = widen(multiplyByScalar(amount(SODIUM), SALT_PER_SODIUM), SALT_ROUNDING);
       return {
         degree: possibility(salt, fromSodium),
-        message: `Sel ${quantityText(salt)} g ; 2,5 × sodium ${supportText(fromSodium)} g`,
+        message: () => `Sel ${quantityText(salt)} g ; 2,5 × sodium ${supportText(fromSodium)} g`,
       };
     },
   },
@@ -114,7 +123,7 @@ const AMOUNT_RULES: Readonly<Record<Exclude<QualityRuleKey, 'complete'>, AmountR
       const total = add(add(amount(PROTEINS), amount(CARBOHYDRATES)), amount(FAT));
       return {
         degree: possibility(total, atMost(100)),
-        message: `Protéines + glucides + lipides ${quantityText(total)} g`,
+        message: () => `Protéines + glucides + lipides ${quantityText(total)} g`,
       };
     },
   },
@@ -131,6 +140,17 @@ export function checkQuality(
   input: QualityInput,
   thresholds?: Partial<Record<QualityRuleKey, number>>,
 ): QualityFlag[] {
+  const read = new Map<string, ReturnType<typeof readAmount>>();
+  const amountOf = (nutr_no: string) => {
+    let amount = read.get(nutr_no);
+    if (amount === undefined) {
+      const dimension = nutr_no === ENERGY ? 'energy' : 'mass';
+      amount = readAmount(input.values.get(nutr_no), dimension);
+      read.set(nutr_no, amount);
+    }
+    return amount;
+  };
+
   const flags: QualityFlag[] = [];
   for (const { key, threshold } of QUALITY_RULES) {
     if (key === 'complete') {
@@ -140,30 +160,17 @@ export function checkQuality(
       }
       continue;
     }
-    const measured = measure(AMOUNT_RULES[key], input.values);
-    if (measured === undefined) continue;
+    const rule = AMOUNT_RULES[key];
+    // Missing: the rule cannot be evaluated. Unknown: every quantity is possible, and the
+    // arithmetic would give a degree of 1 for it (or undefined figures from its infinite spreads).
+    if (rule.reads.some((nutr_no) => typeof amountOf(nutr_no) === 'string')) continue;
+    const measured = rule.measure((nutr_no) => amountOf(nutr_no) as FuzzyNumber);
     const degree = Math.round(measured.degree * 1000) / 1000;
     if (degree < (thresholds?.[key] ?? threshold ?? 0)) {
-      flags.push({ rule: key, degree, message: measured.message });
+      flags.push({ rule: key, degree, message: measured.message() });
     }
   }
   return flags;
-}
-
-/** The rule's degree and message, or undefined when it cannot be evaluated or may hold anyway. */
-function measure(
-  rule: AmountRule,
-  values: QualityInput['values'],
-): { degree: number; message: string } | undefined {
-  const amounts = new Map<string, FuzzyNumber>();
-  for (const nutr_no of rule.reads) {
-    const amount = readAmount(values.get(nutr_no), nutr_no === ENERGY ? 'energy' : 'mass');
-    // Missing: the rule cannot be evaluated. Unknown: every quantity is possible, and the
-    // arithmetic would give a degree of 1 for it (or undefined figures from its infinite spreads).
-    if (amount === 'missing' || amount === 'unknown') return undefined;
-    amounts.set(nutr_no, amount);
-  }
-  return rule.measure((nutr_no) => amounts.get(nutr_no) as FuzzyNumber);
 }
 
 /** The names of the main values absent, blank or "?", in display order. */

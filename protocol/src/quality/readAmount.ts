@@ -13,7 +13,7 @@ export function readAmount(
   dimension: Dimension,
 ): FuzzyNumber | 'unknown' | 'missing' {
   if (value === undefined) return 'missing';
-  const factor = unitFactor(value.units, dimension);
+  const factor = factorOf(value.units, dimension);
   if (factor === null) return 'missing';
   const quantity = parse(value.text);
   if (quantity === undefined || !isBounded(quantity)) return 'unknown';
@@ -32,4 +32,23 @@ function isBounded(a: FuzzyNumber): boolean {
     Number.isFinite(a.dt2) &&
     (Number.isFinite(a.d2) || a.d2 === Infinity)
   );
+}
+
+/**
+ * `unitFactor`, kept by unit: a database has a handful of units, and the recomputation reads
+ * every food's values.
+ */
+const FACTORS: Record<Dimension, Map<string, number | null>> = {
+  mass: new Map(),
+  energy: new Map(),
+};
+
+function factorOf(unit: string, dimension: Dimension): number | null {
+  const known = FACTORS[dimension];
+  let factor = known.get(unit);
+  if (factor === undefined) {
+    factor = unitFactor(unit, dimension);
+    known.set(unit, factor);
+  }
+  return factor;
 }
