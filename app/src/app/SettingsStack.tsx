@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { SettingsStackParamList } from '../routes/SettingsStackParamList';
+import { ruleTitle } from '../screens/quality/ruleTitle';
 import { historyScreens } from './historyScreens';
+import { qualityScreens } from './qualityScreens';
 import { tableScreens } from './tableScreens';
 import { tabScreens } from './tabScreens';
 import { useStackHeaderOptions } from './useStackHeaderOptions';
@@ -26,6 +28,18 @@ export function SettingsStack() {
         name="deletedFoods"
         component={historyScreens.DeletedFoodsPage}
         options={{ title: 'Aliments supprimés' }}
+      />
+      <Stack.Screen
+        name="quality"
+        component={qualityScreens.QualityPage}
+        options={{ title: 'Contrôles de cohérence' }}
+      />
+      <Stack.Screen
+        name="qualityRule"
+        component={qualityScreens.QualityRulePage}
+        options={({ route }) => ({
+          title: ruleTitle(route.params.rule) ?? 'Contrôles de cohérence',
+        })}
       />
       <Stack.Screen
         name="importTable"

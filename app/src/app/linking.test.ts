@@ -80,6 +80,7 @@ const screens: { path: string; tab: string; stack: string[]; withFood?: true }[]
     tab: 'Settings',
     stack: ['settings', 'deletedFoods'],
   },
+  { path: '/reglages/controles', tab: 'Settings', stack: ['settings', 'quality'] },
 ];
 
 describe('addresses', () => {
@@ -108,6 +109,17 @@ describe('addresses', () => {
       routes: [{ name: 'Bd', params: { screen: 'nutritionalValues', params: { food } } }],
     } as State;
     expect(addressOf(state)).toBe('/aliments/123/valeurs');
+  });
+
+  it("a rule's flagged foods are at the rule's key, read back as given", () => {
+    const path = '/reglages/controles/sugars';
+    expect(addressOf(opened('Settings', ['settings', 'qualityRule'], { rule: 'sugars' }))).toBe(
+      path,
+    );
+    expect(shownRoutes(stateOf(path))).toEqual([
+      { name: 'Settings' },
+      { name: 'qualityRule', params: { rule: 'sugars' } },
+    ]);
   });
 
   it('a food opened from its address keeps its id through the address', () => {

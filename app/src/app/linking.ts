@@ -74,6 +74,8 @@ export const linking: LinkingOptions<TabParamList> = {
           settings: '',
           history: 'historique',
           deletedFoods: 'historique/supprimes',
+          quality: 'controles',
+          qualityRule: 'controles/:rule',
         },
       },
     },

@@ -6,4 +6,8 @@ export type SettingsStackParamList = {
   history: HistoryParamList['history'];
   deletedFoods: HistoryParamList['deletedFoods'];
   importTable: undefined;
+  /** Each consistency rule with how many foods it flags. */
+  quality: undefined;
+  /** The foods the rule of this key flags. */
+  qualityRule: { rule: string };
 };

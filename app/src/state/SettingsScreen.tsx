@@ -17,8 +17,8 @@ type Props = NativeStackScreenProps<SettingsStackParamList, 'settings'> & {
 };
 
 /**
- * The "Settings" tab: the one setting the user changes, the way to the change history, the
- * table's export and import, and the account when logged in.
+ * The "Settings" tab: the one setting the user changes, the ways to the change history and to
+ * the consistency checks, the table's export and import, and the account when logged in.
  */
 export function SettingsScreen({ navigation, tableEntries }: Props) {
   const { showIncompleteFood, setShowIncompleteFood } = useFoodContext();
@@ -39,6 +39,8 @@ export function SettingsScreen({ navigation, tableEntries }: Props) {
 
   const historyPressed = () => navigation.navigate('history');
 
+  const qualityPressed = () => navigation.navigate('quality');
+
   const logOutPressed = () => void logOut();
 
   return (
@@ -54,6 +56,11 @@ export function SettingsScreen({ navigation, tableEntries }: Props) {
       <Pressable accessibilityRole="button" onPress={historyPressed} style={styles.entry}>
         <Ionicons name="time-outline" size={28} color={palette.text} />
         <Text style={styles.entryText}>Historique des modifications</Text>
+        <Ionicons name="chevron-forward" size={22} color={palette.text} />
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={qualityPressed} style={styles.entry}>
+        <Ionicons name="checkmark-done-outline" size={28} color={palette.text} />
+        <Text style={styles.entryText}>Contrôles de cohérence</Text>
         <Ionicons name="chevron-forward" size={22} color={palette.text} />
       </Pressable>
       {tableEntries}

@@ -21,7 +21,7 @@ async function stored(): Promise<[Food | null, Food | null]> {
 }
 
 describe('FoodDetailsPage', () => {
-  it('shows the short name and the picture of the food as it was passed, asking nothing', async () => {
+  it('shows the short name and the picture of the food as it was passed, asking only its flags', async () => {
     const food = buildFood({ shrt_desc: 'Épinard', pict: 'upload/epinard.jpg' });
     const screen = await renderRoute('details', { params: { food } });
     expect(screen.getAllByText('Épinard').length).toBeGreaterThan(0);
@@ -32,7 +32,9 @@ describe('FoodDetailsPage', () => {
       width: 120,
       height: 120,
     });
-    expect(fakeServiceClient.calls).toEqual([]);
+    expect(
+      fakeServiceClient.calls.map(({ service, method, query }) => [service, method, query]),
+    ).toEqual([['quality', 'findMany', { where: { food_id: food.id } }]]);
   });
 
   it('shows the placeholder for a food without picture', async () => {

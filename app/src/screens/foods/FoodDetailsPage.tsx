@@ -10,6 +10,7 @@ import { ActionButton } from '../../ui/ActionButton';
 import { CheckBox } from '../../ui/CheckBox';
 import { palette } from '../../ui/palette';
 import { showToast } from '../../ui/showToast';
+import { useQualityFlags } from './useQualityFlags';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'details'>;
 
@@ -20,10 +21,14 @@ const entries = [
   { text: 'Catégories', route: 'foodCategories' },
 ] as const;
 
-/** The hub of one food: its name, picture and properties, the screens that edit it, the selection. */
+/**
+ * The hub of one food: its name with the consistency rules it breaks, its picture and
+ * properties, the screens that edit it, the selection.
+ */
 export function FoodDetailsPage({ navigation, route }: Props) {
   const { food } = route.params;
   const context = useFoodContext();
+  const flags = useQualityFlags(food.id);
 
   // Worked out once, when the screen is first shown.
   const [selected, setSelected] = useState(checkIfFoodIsSelected);
@@ -71,6 +76,14 @@ export function FoodDetailsPage({ navigation, route }: Props) {
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <Text style={styles.title}>{food.shrt_desc}</Text>
+      {flags.lines.map((line) => (
+        <Text key={line} style={styles.flag} testID="quality-flag">
+          {line}
+        </Text>
+      ))}
+      {flags.failed ? (
+        <Text style={[styles.flag, styles.failure]}>Erreur lors de la lecture des contrôles</Text>
+      ) : null}
       <Image
         accessibilityLabel="Photo de l'aliment"
         source={{ uri: pictureAddress(food.pict) }}
@@ -117,6 +130,15 @@ const styles = StyleSheet.create({
     color: palette.buttonText,
     fontSize: 18,
     fontWeight: '600',
+  },
+  failure: {
+    color: palette.light.errorText,
+  },
+  flag: {
+    color: palette.light.warningText,
+    fontSize: 15,
+    marginBottom: 6,
+    textAlign: 'center',
   },
   page: {
     padding: 16,

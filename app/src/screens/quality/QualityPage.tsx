@@ -1,0 +1,48 @@
+import { QUALITY_RULES } from '@foods/protocol';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import type { SettingsStackParamList } from '../../routes/SettingsStackParamList';
+import { LoadingScreen } from '../../ui/LoadingScreen';
+import { palette } from '../../ui/palette';
+import { RuleCountRow } from './RuleCountRow';
+import { useRuleCounts } from './useRuleCounts';
+
+type Props = NativeStackScreenProps<SettingsStackParamList, 'quality'>;
+
+/**
+ * The consistency checks: each rule with how many foods it flags, in the rules' order; a rule
+ * that flags some opens the list of its foods.
+ */
+export function QualityPage({ navigation }: Props) {
+  const { counts, failed } = useRuleCounts();
+
+  const rulePressed = (rule: string) => navigation.navigate('qualityRule', { rule });
+
+  if (counts === null && !failed) return <LoadingScreen testID="loading-indicator" />;
+
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      {failed ? <Text style={styles.failure}>Erreur lors de la lecture des contrôles</Text> : null}
+      {QUALITY_RULES.map((rule, i) => (
+        <RuleCountRow
+          key={rule.key}
+          title={rule.title}
+          count={counts?.[i] ?? null}
+          onPress={() => rulePressed(rule.key)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  failure: {
+    color: palette.light.errorText,
+    fontSize: 16,
+    marginVertical: 8,
+    textAlign: 'center',
+  },
+  page: {
+    padding: 12,
+  },
+});

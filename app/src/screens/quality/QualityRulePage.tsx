@@ -1,0 +1,72 @@
+import type { Quality } from '@foods/protocol';
+import type { NavigationProp } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { openFoodDetails } from '../../routes/openFoodDetails';
+import type { SettingsStackParamList } from '../../routes/SettingsStackParamList';
+import type { TabParamList } from '../../routes/TabParamList';
+import { LoadingScreen } from '../../ui/LoadingScreen';
+import { palette } from '../../ui/palette';
+import { PagedListFooter } from '../reference/PagedListFooter';
+import { FlaggedFoodRow } from './FlaggedFoodRow';
+import { ruleTitle } from './ruleTitle';
+import { useFlaggedFoods } from './useFlaggedFoods';
+
+type Props = NativeStackScreenProps<SettingsStackParamList, 'qualityRule'>;
+
+/**
+ * The foods one consistency rule flags, by food, twenty at a time: each with its short name,
+ * the rule's title and the figures compared; pressed, the food's details on the "Bd" tab.
+ */
+export function QualityRulePage({ navigation, route }: Props) {
+  const { rule } = route.params;
+  const title = ruleTitle(rule);
+  const { status, flags, fetching, failed, showMore, fetchNextPage } = useFlaggedFoods(rule);
+
+  const foodPressed = ({ food }: Quality) => {
+    if (food) openFoodDetails(navigation.getParent<NavigationProp<TabParamList>>(), food);
+  };
+
+  if (title === undefined) return <Text style={styles.empty}>Contrôle introuvable</Text>;
+  if (status === 'loading') return <LoadingScreen testID="loading-indicator" />;
+
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      {flags.map((flag) => (
+        <FlaggedFoodRow
+          key={flag.id}
+          name={flag.food?.shrt_desc ?? `Aliment n° ${flag.food_id}`}
+          title={title}
+          message={flag.message}
+          onPress={() => foodPressed(flag)}
+        />
+      ))}
+      {!failed && flags.length === 0 ? <Text style={styles.empty}>Aucun aliment</Text> : null}
+      {failed ? <Text style={styles.failure}>Erreur lors de la lecture des contrôles</Text> : null}
+      <PagedListFooter
+        title="Voir plus"
+        showMore={showMore}
+        fetching={fetching}
+        onMorePressed={() => void fetchNextPage()}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: {
+    color: palette.text,
+    fontSize: 16,
+    marginVertical: 20,
+    textAlign: 'center',
+  },
+  failure: {
+    color: palette.light.errorText,
+    fontSize: 16,
+    marginVertical: 8,
+    textAlign: 'center',
+  },
+  page: {
+    padding: 12,
+  },
+});

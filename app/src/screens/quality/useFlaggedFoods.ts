@@ -1,0 +1,101 @@
+import type { Quality } from '@foods/protocol';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ServiceClient } from '../../data';
+import { log } from '../../ui/log';
+
+const PAGE_SIZE = 20;
+
+interface Flagged {
+  /** "loading" until the first page has come or failed. */
+  status: 'loading' | 'read';
+  flags: Quality[];
+  /** A further page is on its way. */
+  fetching: boolean;
+  /** The last page was full: there may be more. */
+  more: boolean;
+  /** The latest page asked for could not be read. */
+  failed: boolean;
+}
+
+/**
+ * The flags of one rule, by food, twenty at a time, each with its food: the first page is read
+ * each time the screen comes into focus, replacing what was shown; each further page is
+ * appended. Only the answers of the latest reading are shown; a failed page is logged.
+ */
+export function useFlaggedFoods(rule: string) {
+  const [state, setState] = useState<Flagged>({
+    status: 'loading',
+    flags: [],
+    fetching: false,
+    more: false,
+    failed: false,
+  });
+  // Each first page starts a new reading; the pages of an older one are dropped.
+  const reading = useRef(0);
+
+  const readPage = useCallback(
+    async (skip: number): Promise<Quality[] | null> => {
+      try {
+        return await ServiceClient.service('quality').findMany({
+          where: { rule },
+          orderBy: { food_id: 'asc' },
+          take: PAGE_SIZE,
+          skip,
+          select: { id: true, food_id: true, rule: true, degree: true, message: true, food: true },
+        });
+      } catch (error) {
+        log.error(`Reading the foods flagged by "${rule}" from ${skip} failed`, error);
+        return null;
+      }
+    },
+    [rule],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      const current = ++reading.current;
+      void readPage(0).then((page) => {
+        if (current !== reading.current) return;
+        setState((previous) =>
+          page
+            ? {
+                status: 'read',
+                flags: page,
+                fetching: false,
+                more: page.length === PAGE_SIZE,
+                failed: false,
+              }
+            : { ...previous, status: 'read', fetching: false, failed: true },
+        );
+      });
+    }, [readPage]),
+  );
+
+  const fetchNextPage = async () => {
+    const current = reading.current;
+    setState((previous) => ({ ...previous, fetching: true }));
+    const page = await readPage(state.flags.length);
+    if (current !== reading.current) return;
+    setState((previous) =>
+      page
+        ? {
+            ...previous,
+            flags: [...previous.flags, ...page],
+            fetching: false,
+            more: page.length === PAGE_SIZE,
+            failed: false,
+          }
+        : { ...previous, fetching: false, failed: true },
+    );
+  };
+
+  return {
+    status: state.status,
+    flags: state.flags,
+    fetching: state.fetching,
+    failed: state.failed,
+    showMore: state.more && !state.fetching,
+    fetchNextPage,
+  };
+}
