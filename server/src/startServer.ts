@@ -31,9 +31,11 @@ import { openDatabase } from './db/openDatabase';
 import { seedDatabase } from './db/seedDatabase';
 import { allowKnownOrigins } from './http/allowKnownOrigins';
 import { health } from './http/health';
+import { httpAccess } from './http/httpAccess';
 import { productRoute } from './http/productRoute';
 import { serverAddress } from './http/serverAddress';
 import { staticFiles } from './http/staticFiles';
+import { tableImportRoute } from './http/tableImportRoute';
 import { webApp } from './http/webApp';
 import { keepHistory } from './history/keepHistory';
 import { pruneEveryDay } from './history/pruneEveryDay';
@@ -116,6 +118,7 @@ export async function startServer(
   app.use(allowKnownOrigins(() => origins));
   app.use(health());
   app.use(productRoute(() => publicUrl));
+  app.use(tableImportRoute(httpAccess(app, requirement), handle, config.maxImportBytes));
   app.use(staticFiles(config.staticDir, assetsDir));
   app.use(webApp(config.webDir));
   app.configure(

@@ -28,6 +28,8 @@ export interface ServerOptions {
   maxCallsInFlight?: number;
   /** Bytes of answers left unread after which a connection is closed (MAX_UNREAD_BYTES). */
   maxUnreadBytes?: number;
+  /** Bytes of a table file one import may send (MAX_IMPORT_BYTES). */
+  maxImportBytes?: number;
   /** Milliseconds one statement may run; past them it is stopped (QUERY_TIMEOUT_MS). */
   queryTimeoutMs?: number;
   /** Worker threads that run SQLite's reads beside its writer (SQLITE_READERS). */

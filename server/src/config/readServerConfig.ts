@@ -28,6 +28,7 @@ export interface ServerConfig {
   maxSearchLength: number;
   maxCallsInFlight: number;
   maxUnreadBytes: number;
+  maxImportBytes: number;
   queryTimeoutMs: number;
   sqliteReaders: number;
   allowedOrigins: string[];
@@ -110,6 +111,7 @@ export function readServerConfig(
     ),
     maxCallsInFlight: count('MAX_CALLS_IN_FLIGHT', options.maxCallsInFlight, 64),
     maxUnreadBytes: count('MAX_UNREAD_BYTES', options.maxUnreadBytes, 32 * 1024 * 1024),
+    maxImportBytes: count('MAX_IMPORT_BYTES', options.maxImportBytes, 32 * 1024 * 1024),
     queryTimeoutMs: count(
       'QUERY_TIMEOUT_MS',
       options.queryTimeoutMs,

@@ -1,0 +1,14 @@
+import { columnOf } from './readTableHeader';
+import { readCsv } from './readCsv';
+import { readXlsx } from './readXlsx';
+import type { TableSheet } from './TableSheet';
+
+/** The first bytes of a ZIP archive, which an XLSX file is. */
+const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
+
+/** Reads a table file: XLSX when its bytes start as a ZIP archive does, else CSV. */
+export function readTableFile(bytes: Uint8Array): Promise<TableSheet> {
+  const zip = ZIP_SIGNATURE.every((byte, index) => bytes[index] === byte);
+  if (zip) return readXlsx(bytes);
+  return readCsv(bytes, (header) => columnOf(header.trim()) !== null);
+}
