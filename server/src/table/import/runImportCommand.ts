@@ -1,0 +1,83 @@
+import { previewSummary, problemText, type TableImportResult } from '@foods/protocol';
+import { readFile } from 'node:fs/promises';
+import type { Writable } from 'node:stream';
+import type { DatabaseHandle } from '../../db/DatabaseHandle';
+import { UsageError } from '../UsageError';
+import { applyTable, previewTable } from './applyTable';
+import { readTableFile } from './readTableFile';
+
+export const IMPORT_USAGE = 'npm run table -- import FILE [--dry-run] [--skip-bad-lines]';
+
+/** What `npm run table -- import` was asked for. */
+export interface ImportOptions {
+  file: string;
+  dryRun: boolean;
+  skipBadLines: boolean;
+}
+
+/** Reads the import's arguments; refuses anything else with a UsageError. */
+export function readImportOptions(args: readonly string[]): ImportOptions {
+  const refuse = (why: string) => new UsageError(`${why}. Usage: ${IMPORT_USAGE}`);
+  let file: string | undefined;
+  let dryRun = false;
+  let skipBadLines = false;
+  for (const arg of args) {
+    if (arg === '--dry-run') dryRun = true;
+    else if (arg === '--skip-bad-lines') skipBadLines = true;
+    else if (arg.startsWith('--')) throw refuse(`Unknown option ${arg}`);
+    else if (file === undefined) file = arg;
+    else throw refuse('One file at a time');
+  }
+  if (file === undefined) throw refuse('The table file is missing');
+  return { file, dryRun, skipBadLines };
+}
+
+/**
+ * `npm run table -- import FILE`: reads the table, prints its preview in the app's words (the
+ * summary, each problem with its line and column, the nutrients it creates), applies it unless
+ * `--dry-run` (skipping the lines with problems with `--skip-bad-lines`), and prints the
+ * outcome. Answers whether the table was applied.
+ */
+export async function runImportCommand(
+  { file, dryRun, skipBadLines }: ImportOptions,
+  handle: DatabaseHandle,
+  out: Writable,
+): Promise<boolean> {
+  const sheet = await readTableFile(await readFile(file));
+  const result = dryRun
+    ? await previewTable(handle, sheet)
+    : await applyTable(handle, sheet, { account: null, skipBadLines, afterImport: async () => {} });
+  out.write(`${reportOf(result, dryRun, skipBadLines).join('\n')}\n`);
+  return result.applied;
+}
+
+function reportOf(result: TableImportResult, dryRun: boolean, skipBadLines: boolean): string[] {
+  const lines = [previewSummary(result)];
+  for (const problem of result.problems) lines.push(problemText(problem));
+  const more = result.problemCount - result.problems.length;
+  if (more > 0)
+    lines.push(`… et ${more} autre${more === 1 ? '' : 's'} problème${more === 1 ? '' : 's'}`);
+  for (const nutrient of result.newNutrients) {
+    lines.push(
+      `Nouveau nutriment : ${nutrient.long_desc} (${nutrient.units}) [${nutrient.nutr_no}]`,
+    );
+  }
+  if (result.applied) {
+    const skipped = skipBadLines ? result.badLines : 0;
+    const plural = skipped === 1 ? '' : 's';
+    lines.push(
+      skipped > 0
+        ? `Table importée, ${skipped} ligne${plural} à problèmes laissée${plural} de côté`
+        : 'Table importée',
+    );
+  } else if (dryRun) {
+    lines.push("Rien n'a été importé : aperçu seulement (--dry-run)");
+  } else if (result.problems.some((problem) => problem.line <= 1)) {
+    lines.push("Rien n'a été importé : le fichier ou sa ligne de titres a un problème");
+  } else {
+    lines.push(
+      "Rien n'a été importé : le fichier a des problèmes (--skip-bad-lines importe les autres lignes)",
+    );
+  }
+  return lines;
+}

@@ -1,0 +1,108 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DatabaseHandle } from '../src/db/DatabaseHandle';
+import { migrateToLatest } from '../src/db/migrateToLatest';
+import { openDatabase } from '../src/db/openDatabase';
+import { seedDatabase } from '../src/db/seedDatabase';
+import {
+  readImportOptions,
+  runImportCommand,
+  type ImportOptions,
+} from '../src/table/import/runImportCommand';
+import { UsageError } from '../src/table/UsageError';
+import { testDatabaseUrl } from '../src/testing';
+import { databaseChecksum } from './helpers/databaseChecksum';
+
+let dir: string;
+let handle: DatabaseHandle;
+let drop: () => Promise<void>;
+let file: string;
+
+/** Runs the command; answers whether it applied the table, and what it printed, line by line. */
+async function run(options: Omit<ImportOptions, 'file'>): Promise<[boolean, string[]]> {
+  const out = new PassThrough();
+  let printed = '';
+  out.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+  const applied = await runImportCommand({ file, ...options }, handle, out);
+  return [applied, printed.trimEnd().split('\n')];
+}
+
+beforeAll(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'table-import-command-'));
+  const database = await testDatabaseUrl(dir);
+  drop = database.drop;
+  handle = openDatabase(database.url);
+  await migrateToLatest(handle);
+  await seedDatabase(handle);
+  file = path.join(dir, 'aliments.csv');
+  await writeFile(
+    file,
+    '\uFEFFshrt_desc;is_raw\r\nEssai de campagne;false\r\nEssai rassis;peut-être\r\nEssai perdu;true\r\n',
+  );
+});
+
+afterAll(async () => {
+  await handle?.close();
+  await drop?.();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('npm run table -- import', () => {
+  it.each([
+    [[], 'The table file is missing'],
+    [['a.csv', 'b.csv'], 'One file at a time'],
+    [['a.csv', '--force'], 'Unknown option --force'],
+  ])('refuses %j with its usage', (args, reason) => {
+    expect(() => readImportOptions(args)).toThrow(UsageError);
+    expect(() => readImportOptions(args)).toThrow(reason);
+  });
+
+  it('reads its file and flags', () => {
+    expect(readImportOptions(['--skip-bad-lines', 't.xlsx', '--dry-run'])).toEqual({
+      file: 't.xlsx',
+      dryRun: true,
+      skipBadLines: true,
+    });
+  });
+
+  it('prints the preview in the app’s words and changes nothing with --dry-run', async () => {
+    const before = await databaseChecksum(handle);
+    expect(await run({ dryRun: true, skipBadLines: false })).toEqual([
+      false,
+      [
+        '2 nouveaux aliments, 0 modifiés, 1 problème',
+        'Ligne 3, colonne 2 (is_raw) : « peut-être » n’est pas un booléen (true ou false)',
+        "Rien n'a été importé : aperçu seulement (--dry-run)",
+      ],
+    ]);
+    expect(await databaseChecksum(handle)).toBe(before);
+  });
+
+  it('applies nothing while the file has problems', async () => {
+    const before = await databaseChecksum(handle);
+    const [applied, lines] = await run({ dryRun: false, skipBadLines: false });
+    expect(applied).toBe(false);
+    expect(lines.at(-1)).toBe(
+      "Rien n'a été importé : le fichier a des problèmes (--skip-bad-lines importe les autres lignes)",
+    );
+    expect(await databaseChecksum(handle)).toBe(before);
+  });
+
+  it('applies the other lines with --skip-bad-lines', async () => {
+    const [applied, lines] = await run({ dryRun: false, skipBadLines: true });
+    expect([applied, lines.at(-1)]).toEqual([
+      true,
+      'Table importée, 1 ligne à problèmes laissée de côté',
+    ]);
+    const names = await handle.db
+      .selectFrom('food')
+      .select('shrt_desc')
+      .where('shrt_desc', 'like', 'Essai %')
+      .orderBy('shrt_desc')
+      .execute();
+    expect(names.map((row) => row.shrt_desc)).toEqual(['Essai de campagne', 'Essai perdu']);
+  });
+});
