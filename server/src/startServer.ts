@@ -35,6 +35,7 @@ import { httpAccess } from './http/httpAccess';
 import { productRoute } from './http/productRoute';
 import { serverAddress } from './http/serverAddress';
 import { staticFiles } from './http/staticFiles';
+import { tableExportRoute } from './http/tableExportRoute';
 import { tableImportRoute } from './http/tableImportRoute';
 import { webApp } from './http/webApp';
 import { keepHistory } from './history/keepHistory';
@@ -118,6 +119,7 @@ export async function startServer(
   app.use(allowKnownOrigins(() => origins));
   app.use(health());
   app.use(productRoute(() => publicUrl));
+  app.use(tableExportRoute(handle, httpAccess(app, requirement)));
   app.use(tableImportRoute(httpAccess(app, requirement), handle, config.maxImportBytes));
   app.use(staticFiles(config.staticDir, assetsDir));
   app.use(webApp(config.webDir));

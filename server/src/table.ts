@@ -1,0 +1,46 @@
+// `npm run table`: the whole database as one table, on the database the server uses
+// (DATABASE_URL); a database that does not exist yet is migrated and seeded as the server does.
+import { readServerConfig } from './config/readServerConfig';
+import type { DatabaseHandle } from './db/DatabaseHandle';
+import { migrateToLatest } from './db/migrateToLatest';
+import { openDatabase } from './db/openDatabase';
+import { seedDatabase } from './db/seedDatabase';
+import { EXPORT_USAGE, readExportOptions, runExportCommand } from './table/runExportCommand';
+import { UsageError } from './table/UsageError';
+
+const USAGE = `Usage: ${EXPORT_USAGE}`;
+
+/** Runs `work` on the server's database; a failure is printed on one line, with exit code 1. */
+async function onDatabase(work: (handle: DatabaseHandle) => Promise<void>): Promise<void> {
+  const config = readServerConfig();
+  const handle = openDatabase(config.databaseUrl, {
+    queryTimeoutMs: config.queryTimeoutMs,
+    sqliteReaders: config.sqliteReaders,
+  });
+  try {
+    const { fresh } = await migrateToLatest(handle);
+    if (fresh && config.seed) await seedDatabase(handle);
+    await work(handle);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  } finally {
+    await handle.close();
+  }
+}
+
+const [command, ...args] = process.argv.slice(2);
+try {
+  switch (command) {
+    case 'export': {
+      const options = readExportOptions(args);
+      await onDatabase((handle) => runExportCommand(options, handle, process.stdout));
+      break;
+    }
+    default:
+      throw new UsageError(USAGE);
+  }
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = error instanceof UsageError ? 2 : 1;
+}
