@@ -182,6 +182,27 @@ describe('the consistency checks', () => {
     );
   });
 
+  it('a rule whose foods were all put right since says "Aucun aliment"', async () => {
+    answerCounts({ salt: 1 });
+    await openChecks();
+    fireEvent.press(countRow('Sel et sodium incohérents'));
+    await settle();
+    expect(fakeServiceClient.queriesTo('quality', 'findMany')).toEqual([pageQuery('salt', 0)]);
+    expect(screen.getByText('Aucun aliment')).toBeOnTheScreen();
+    expect(screen.queryByText('Voir plus')).toBeNull();
+  });
+
+  it('an address with a key of no rule says "Contrôle introuvable", asking nothing', async () => {
+    const app = await renderRoute('Settings');
+    await act(async () =>
+      app.navigation.navigate('Settings', { screen: 'qualityRule', params: { rule: 'sel' } }),
+    );
+    await settle();
+    expect(app.currentRoute()).toEqual({ name: 'qualityRule', params: { rule: 'sel' } });
+    expect(screen.getByText('Contrôle introuvable')).toBeOnTheScreen();
+    expect(fakeServiceClient.callsTo('quality', 'findMany')).toEqual([]);
+  });
+
   it('the counts are read again each time the screen comes back', async () => {
     answerCounts({ sugars: 2 });
     const app = await openChecks();

@@ -21,7 +21,9 @@ type Props = NativeStackScreenProps<SettingsStackParamList, 'qualityRule'>;
 export function QualityRulePage({ navigation, route }: Props) {
   const { rule } = route.params;
   const title = ruleTitle(rule);
-  const { status, flags, fetching, failed, showMore, fetchNextPage } = useFlaggedFoods(rule);
+  const { status, flags, fetching, failed, showMore, fetchNextPage } = useFlaggedFoods(
+    title === undefined ? null : rule,
+  );
 
   const foodPressed = ({ food }: Quality) => {
     if (food) openFoodDetails(navigation.getParent<NavigationProp<TabParamList>>(), food);

@@ -18,12 +18,29 @@ interface Flagged {
   failed: boolean;
 }
 
+/** One page of the rule's flags from `skip`, each with its food; null when it failed (logged). */
+async function readPage(rule: string, skip: number): Promise<Quality[] | null> {
+  try {
+    return await ServiceClient.service('quality').findMany({
+      where: { rule },
+      orderBy: { food_id: 'asc' },
+      take: PAGE_SIZE,
+      skip,
+      select: { id: true, food_id: true, rule: true, degree: true, message: true, food: true },
+    });
+  } catch (error) {
+    log.error(`Reading the foods flagged by "${rule}" from ${skip} failed`, error);
+    return null;
+  }
+}
+
 /**
  * The flags of one rule, by food, twenty at a time, each with its food: the first page is read
  * each time the screen comes into focus, replacing what was shown; each further page is
- * appended. Only the answers of the latest reading are shown; a failed page is logged.
+ * appended. Only the answers of the latest reading are shown; a failed page is logged. With no
+ * rule (a key the app does not know), nothing is read.
  */
-export function useFlaggedFoods(rule: string) {
+export function useFlaggedFoods(rule: string | null) {
   const [state, setState] = useState<Flagged>({
     status: 'loading',
     flags: [],
@@ -34,28 +51,11 @@ export function useFlaggedFoods(rule: string) {
   // Each first page starts a new reading; the pages of an older one are dropped.
   const reading = useRef(0);
 
-  const readPage = useCallback(
-    async (skip: number): Promise<Quality[] | null> => {
-      try {
-        return await ServiceClient.service('quality').findMany({
-          where: { rule },
-          orderBy: { food_id: 'asc' },
-          take: PAGE_SIZE,
-          skip,
-          select: { id: true, food_id: true, rule: true, degree: true, message: true, food: true },
-        });
-      } catch (error) {
-        log.error(`Reading the foods flagged by "${rule}" from ${skip} failed`, error);
-        return null;
-      }
-    },
-    [rule],
-  );
-
   useFocusEffect(
     useCallback(() => {
+      if (rule === null) return;
       const current = ++reading.current;
-      void readPage(0).then((page) => {
+      void readPage(rule, 0).then((page) => {
         if (current !== reading.current) return;
         setState((previous) =>
           page
@@ -69,13 +69,14 @@ export function useFlaggedFoods(rule: string) {
             : { ...previous, status: 'read', fetching: false, failed: true },
         );
       });
-    }, [readPage]),
+    }, [rule]),
   );
 
   const fetchNextPage = async () => {
+    if (rule === null) return;
     const current = reading.current;
     setState((previous) => ({ ...previous, fetching: true }));
-    const page = await readPage(state.flags.length);
+    const page = await readPage(rule, state.flags.length);
     if (current !== reading.current) return;
     setState((previous) =>
       page
