@@ -26,7 +26,9 @@ import type { SheetCell, SheetRow, TableSheet } from './TableSheet';
 type Row = Record<string, unknown>;
 
 /** Rows checked between two turns of the event loop. */
-const ROWS_PER_TURN = 250;
+const ROWS_PER_TURN = 100;
+/** Foods whose values or links are read in one statement. */
+const FOODS_PER_READ = 100;
 
 /** What the import does to one line of the table. */
 export interface RowPlan {
@@ -203,19 +205,18 @@ async function readWorld(
     ...(await statements.readWhereIn('food', STORED_FOOD_FIELDS, 'ciqual_num', [...ciquals])),
   ];
   const foodsById = new Map<number, Row>();
-  const foodsByCiqual = new Map<string, number[]>();
+  const owners = new Map<string, Set<number>>();
   for (const food of foods) {
     const id = Number(food.id);
-    if (foodsById.has(id)) continue;
     foodsById.set(id, food);
     const ciqual = String(food.ciqual_num);
-    if (ciqual !== '') foodsByCiqual.set(ciqual, [...(foodsByCiqual.get(ciqual) ?? []), id]);
+    if (!ciquals.has(ciqual)) continue;
+    let ids = owners.get(ciqual);
+    if (!ids) owners.set(ciqual, (ids = new Set()));
+    ids.add(id);
   }
-  // The other foods of the file's ciqual_nums: all of them, the ones read by id included.
-  for (const ciqual of ciquals) {
-    const owners = foods.filter((food) => food.ciqual_num === ciqual).map((f) => Number(f.id));
-    foodsByCiqual.set(ciqual, [...new Set(owners)]);
-  }
+  // Every food of each of the file's ciqual_nums, those read by id among them.
+  const foodsByCiqual = new Map([...owners].map(([ciqual, ids]) => [ciqual, [...ids]]));
   const foodIds = [...foodsById.keys()];
   const values = new Map<number, Map<string, { id: number; val: string }>>();
   if (columns.some((column) => column.kind === 'nutrient')) {
@@ -224,6 +225,7 @@ async function readWorld(
       ['id', 'food_id', 'nutr_no', 'val'],
       'food_id',
       foodIds,
+      FOODS_PER_READ,
     );
     for (const value of stored) {
       const food = Number(value.food_id);
@@ -240,6 +242,7 @@ async function readWorld(
       ['id', 'food_id', 'category_id'],
       'food_id',
       foodIds,
+      FOODS_PER_READ,
     );
     for (const link of stored) {
       const food = Number(link.food_id);

@@ -3,7 +3,7 @@ import { nextTurn } from '../../query/nextTurn';
 import type { SheetRow, TableSheet } from './TableSheet';
 
 /** Records read between two turns of the event loop. */
-const RECORDS_PER_TURN = 500;
+const RECORDS_PER_TURN = 200;
 
 const QUOTE = 0x22;
 const LF = 0x0a;

@@ -3,6 +3,7 @@ import type { DatabaseDialect } from '../../db/DatabaseDialect';
 import type { DynamicDatabase } from '../../db/DynamicDatabase';
 import { decodeRow } from '../../db/decodeRow';
 import { encodeRow, type StoredRow } from '../../db/encodeRow';
+import { nextTurn } from '../../query/nextTurn';
 import { sql, type Sql, type SqlName } from '../../query/sql';
 import { tableSchema } from '../../query/tableSchema';
 
@@ -33,20 +34,26 @@ export class TableStatements {
     private readonly context: Sql | null,
   ) {}
 
-  /** The `fields` of the records of `table` whose `key` is one of `keys`, decoded. */
+  /**
+   * The `fields` of the records of `table` whose `key` is one of `keys`, decoded: `perRead`
+   * keys a statement, with a turn of the event loop between statements, so that no answer is
+   * long to decode (a food has some sixty values: a hundred foods' values at a time).
+   */
   async readWhereIn(
     table: QueryTableName,
     fields: readonly string[],
     key: string,
     keys: readonly (string | number)[],
+    perRead = 2000,
   ): Promise<Row[]> {
     const schema = tableSchema(table);
     const columns = fields.map((field) => schema.columns[field] as SqlName);
     const keyColumn = schema.columns[key] as SqlName;
     const kind = schema.fields[key]?.kind ?? 'text';
     const found: Row[] = [];
-    for (let start = 0; start < keys.length; start += BATCH.postgres) {
-      const slice = keys.slice(start, start + BATCH.postgres);
+    for (let start = 0; start < keys.length; start += perRead) {
+      if (start > 0) await nextTurn();
+      const slice = keys.slice(start, start + perRead);
       const among =
         this.dialect === 'postgres'
           ? sql`= any(${slice}::${arrayOf(kind)})`
