@@ -1,0 +1,153 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, it } from 'vitest';
+import { journeySteps } from '../src/journeySteps';
+import { useJourney } from '../src/useJourney';
+
+const shots = '/tmp/r27-table-app';
+const { poll } = journeySteps(20_000);
+
+/** The text (or texts matching) as shown on the screen on top. */
+function onScreen(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+/** Waits until the text is shown on the screen on top. */
+async function shown(page: Page, text: string | RegExp): Promise<void> {
+  await poll(() => onScreen(page, text).isVisible()).toBe(true);
+}
+
+/** "Réglages", from wherever the app stands. */
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Réglages' }).click();
+  await shown(page, 'Exporter la table (CSV)');
+}
+
+/** Exports the table as a CSV from "Réglages": the file the browser downloaded, as text. */
+async function exportCsv(page: Page): Promise<{ name: string; text: string }> {
+  const download = page.waitForEvent('download');
+  await onScreen(page, 'Exporter la table (CSV)').click();
+  const file = await download;
+  return { name: file.suggestedFilename(), text: readFileSync(await file.path(), 'utf8') };
+}
+
+/**
+ * The table with one cell of one food changed, in the file's own format (semicolons, CRLF,
+ * the byte-order mark kept): the food whose short name is `name`, its `column` (a header, or
+ * how a nutrient's header ends: "[208]") set to `value`.
+ */
+function edited(csv: string, name: string, column: string, value: string): string {
+  const lines = csv.split('\r\n');
+  const header = lines[0]!.replace(/^\ufeff/, '').split(';');
+  const at = header.findIndex((cell) => cell === column || cell.endsWith(` ${column}`));
+  const nameAt = header.indexOf('shrt_desc');
+  const row = lines.findIndex((line) => !line.includes('"') && line.split(';')[nameAt] === name);
+  if (at < 0 || row < 1) throw new Error(`No plain row of "${name}" with a column "${column}"`);
+  const cells = lines[row]!.split(';');
+  cells[at] = value;
+  lines[row] = cells.join(';');
+  return lines.join('\r\n');
+}
+
+/** Chooses this table in the import screen's file chooser. */
+async function chooseTable(page: Page, name: string, text: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await onScreen(page, 'Choisir un fichier…').click();
+  await (await chooser).setFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(text, 'utf8') });
+}
+
+describe('the whole table out and back in', () => {
+  const journey = useJourney();
+
+  it('exports the CSV, imports an edited copy after its preview, and the food shows the change', async () => {
+    const { page, url } = journey();
+    await page.goto(url);
+    await openSettings(page);
+
+    const { name, text } = await exportCsv(page);
+    if (!/^aliments-\d{4}-\d{2}-\d{2}\.csv$/.test(name)) throw new Error(`File name ${name}`);
+    if (!text.startsWith('\ufeffid;ciqual_num;shrt_desc;')) {
+      throw new Error(`Not the table's CSV: ${text.slice(0, 80)}`);
+    }
+    await poll(() => onScreen(page, /^Export…/).count()).toBe(0);
+
+    await onScreen(page, 'Importer une table…').click();
+    await poll(() => page.getByRole('heading', { name: 'Importer une table' }).isVisible()).toBe(
+      true,
+    );
+    await chooseTable(page, name, edited(text, 'Pomme crue', 'shrt_desc', 'Pomme crue du verger'));
+    await shown(page, '0 nouveaux aliments, 1 modifié, 0 problèmes');
+    await shown(page, 'Pomme crue du verger : shrt_desc');
+
+    await onScreen(page, 'Importer').click();
+    await shown(page, 'Table importée');
+    await shown(page, '0 nouveaux aliments, 1 modifié');
+    await shown(page, 'Exporter la table (CSV)');
+
+    await page.getByRole('tab', { name: 'Base de données' }).click();
+    await onScreen(page, 'Aliments').click();
+    // The list searches the long names and keywords, which the edit left as they were.
+    await page.getByPlaceholder('Recherche').filter({ visible: true }).fill('pomme');
+    await shown(page, 'Pomme crue du verger');
+    await onScreen(page, 'Pomme crue du verger').click();
+    await poll(() => page.getByRole('heading', { name: 'Détails' }).isVisible()).toBe(true);
+    await shown(page, 'Pomme crue du verger');
+  });
+
+  it.each([
+    { scheme: 'light' as const, window: 'phone', size: { width: 390, height: 844 } },
+    { scheme: 'dark' as const, window: 'phone', size: { width: 390, height: 844 } },
+    { scheme: 'light' as const, window: 'desktop', size: { width: 1280, height: 800 } },
+    { scheme: 'dark' as const, window: 'desktop', size: { width: 1280, height: 800 } },
+  ])(
+    '$scheme, $window: the entries, an export coming slowly, and a preview with problems',
+    async ({ scheme, window, size }) => {
+      const { page, url, context } = journey();
+      mkdirSync(shots, { recursive: true });
+      await page.setViewportSize(size);
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto(url);
+      await openSettings(page);
+      await page.screenshot({ path: `${shots}/settings-${scheme}-${window}.png` });
+
+      // A slow network, so that the export's progress shows line by line.
+      const network = await context.newCDPSession(page);
+      await network.send('Network.enable');
+      await network.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: 4000,
+        uploadThroughput: -1,
+      });
+      const download = page.waitForEvent('download');
+      await onScreen(page, 'Exporter la table (CSV)').click();
+      await shown(page, /^Export… [1-9]\d* lignes \/ \d+$/);
+      await page.screenshot({ path: `${shots}/export-progress-${scheme}-${window}.png` });
+      const file = await download;
+      await network.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      const text = readFileSync(await file.path(), 'utf8');
+
+      await onScreen(page, 'Importer une table…').click();
+      const broken = edited(
+        edited(text, 'Poire crue', '[208]', 'beaucoup'),
+        'Banane crue',
+        'catégories',
+        'Fruits imaginaires',
+      );
+      await chooseTable(page, 'aliments-corrigés.csv', broken);
+      await shown(page, /^0 nouveaux aliments, \d+ modifiés?, [1-9]\d* problèmes?$/);
+      await shown(page, 'Ignorer les lignes en erreur');
+      await page.screenshot({
+        path: `${shots}/import-problems-${scheme}-${window}.png`,
+        fullPage: true,
+      });
+      await onScreen(page, 'Annuler').click();
+      await shown(page, 'Exporter la table (CSV)');
+    },
+  );
+});
