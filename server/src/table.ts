@@ -5,10 +5,11 @@ import type { DatabaseHandle } from './db/DatabaseHandle';
 import { migrateToLatest } from './db/migrateToLatest';
 import { openDatabase } from './db/openDatabase';
 import { seedDatabase } from './db/seedDatabase';
+import { IMPORT_USAGE, readImportOptions, runImportCommand } from './table/import/runImportCommand';
 import { EXPORT_USAGE, readExportOptions, runExportCommand } from './table/runExportCommand';
 import { UsageError } from './table/UsageError';
 
-const USAGE = `Usage: ${EXPORT_USAGE}`;
+const USAGE = `Usage: ${EXPORT_USAGE}\n       ${IMPORT_USAGE}`;
 
 /** Runs `work` on the server's database; a failure is printed on one line, with exit code 1. */
 async function onDatabase(work: (handle: DatabaseHandle) => Promise<void>): Promise<void> {
@@ -35,6 +36,14 @@ try {
     case 'export': {
       const options = readExportOptions(args);
       await onDatabase((handle) => runExportCommand(options, handle, process.stdout));
+      break;
+    }
+    case 'import': {
+      const options = readImportOptions(args);
+      await onDatabase(async (handle) => {
+        // Nothing applied (a preview, or a table refused for its problems) fails the command.
+        if (!(await runImportCommand(options, handle, process.stdout))) process.exitCode = 1;
+      });
       break;
     }
     default:

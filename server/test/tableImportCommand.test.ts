@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +16,8 @@ import {
 import { UsageError } from '../src/table/UsageError';
 import { testDatabaseUrl } from '../src/testing';
 import { databaseChecksum } from './helpers/databaseChecksum';
+
+const serverDir = path.join(import.meta.dirname, '..');
 
 let dir: string;
 let handle: DatabaseHandle;
@@ -104,5 +107,48 @@ describe('npm run table -- import', () => {
       .orderBy('shrt_desc')
       .execute();
     expect(names.map((row) => row.shrt_desc)).toEqual(['Essai de campagne', 'Essai perdu']);
+  });
+});
+
+describe('the command as npm runs it', () => {
+  /** `npm run table -- …` on `databaseUrl`: its exit code and outputs. */
+  function table(args: string[], databaseUrl: string) {
+    const tsx = path.join(serverDir, '..', 'node_modules', '.bin', 'tsx');
+    const child = spawn(tsx, ['src/table.ts', ...args], {
+      cwd: serverDir,
+      env: { ...process.env, DATABASE_URL: databaseUrl },
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    return new Promise<{ code: number | null; out: string; err: string }>((resolve) =>
+      child.on('close', (code) => resolve({ code, out, err })),
+    );
+  }
+
+  it('migrates and seeds a database that does not exist yet, fails while nothing is applied, and applies with --skip-bad-lines', async () => {
+    const url = `sqlite:${path.join(dir, 'nouvelle.sqlite')}`;
+    const refused = await table(['import', file], url);
+    expect(refused.code).toBe(1);
+    expect(refused.out).toContain("Rien n'a été importé");
+    const applied = await table(['import', file, '--skip-bad-lines'], url);
+    expect([applied.code, applied.err]).toEqual([0, '']);
+    expect(applied.out).toContain('Table importée');
+    const fresh = openDatabase(url);
+    try {
+      const foods = await fresh.db.selectFrom('food').select('shrt_desc').execute();
+      const names = foods.map((row) => row.shrt_desc);
+      expect(names).toEqual(expect.arrayContaining(['Essai de campagne', 'Essai perdu']));
+      expect(names.length).toBeGreaterThan(2);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('answers a bad command line with its usage and exit code 2', async () => {
+    const { code, err } = await table(['import'], `sqlite:${path.join(dir, 'jamais.sqlite')}`);
+    expect(code).toBe(2);
+    expect(err).toContain('npm run table -- import FILE');
   });
 });
