@@ -151,3 +151,50 @@ describe('the whole table out and back in', () => {
     },
   );
 });
+
+describe('the whole table with curators logged in', () => {
+  const marie = { name: 'marie', password: 'mot de passe sûr' };
+  const journey = useJourney({
+    accounts: [marie],
+    // The export refused for a token the server does not know, logged where it is caught.
+    allowErrors: [/Exporting the table as csv failed/, /status of 401/],
+  });
+
+  it("export and import carry the login; the import is marie's change; a refused token is told", async () => {
+    const { page, url } = journey();
+    await page.goto(url);
+    await page.getByLabel('Nom', { exact: true }).fill(marie.name);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(marie.password);
+    await page.getByLabel('Mot de passe', { exact: true }).press('Enter');
+    await openSettings(page);
+    const token = await page.evaluate(() => window.localStorage.getItem('feathers-jwt'));
+
+    const exported = page.waitForRequest((request) => request.url().endsWith('/export/table.csv'));
+    const { name, text } = await exportCsv(page);
+    if ((await exported).headers()['authorization'] !== `Bearer ${token}`) {
+      throw new Error('The export went without the login');
+    }
+
+    await onScreen(page, 'Importer une table…').click();
+    const previewed = page.waitForRequest((request) => request.url().includes('/import/table'));
+    await chooseTable(page, name, edited(text, 'Poire crue', 'long_desc', 'Poire Williams, crue'));
+    if ((await previewed).headers()['authorization'] !== `Bearer ${token}`) {
+      throw new Error('The preview went without the login');
+    }
+    await shown(page, '0 nouveaux aliments, 1 modifié, 0 problèmes');
+    await onScreen(page, 'Importer').click();
+    await shown(page, 'Table importée');
+    await shown(page, 'Exporter la table (CSV)');
+
+    await onScreen(page, 'Historique des modifications').click();
+    await shown(page, /, par marie$/);
+
+    // A token the server refuses (another secret's): the export says so, the app stays.
+    await openSettings(page);
+    await page.evaluate(() => window.localStorage.setItem('feathers-jwt', 'pas.un.jeton'));
+    await onScreen(page, 'Exporter la table (CSV)').click();
+    await shown(page, 'Export impossible');
+    await shown(page, 'connexion requise');
+    await poll(() => onScreen(page, 'Exporter la table (CSV)').isEnabled()).toBe(true);
+  });
+});
