@@ -10,6 +10,7 @@ import { runHistoryCost } from './server-history/runHistoryCost';
 import { runIsolation } from './server-isolation/runIsolation';
 import { runServerLoad } from './server-load/runServerLoad';
 import { runServerQueries } from './server-queries/runServerQueries';
+import { runTableExport } from './server-table/runTableExport';
 import { prepareDatabase } from './shared/prepareDatabase';
 import { readBenchOptions } from './shared/readBenchOptions';
 import { startLocalPostgres, type LocalPostgres } from './shared/startLocalPostgres';
@@ -61,6 +62,14 @@ try {
       for (const foods of options.foods) {
         const url = await prepareDatabase(dialect, foods, { dataDir, adminUrl });
         await runHistoryCost({ dialect, foods, url }, options.budgetMs);
+      }
+    }
+  }
+  if (options.parts.includes('export')) {
+    for (const dialect of dialects) {
+      for (const foods of options.foods) {
+        const url = await prepareDatabase(dialect, foods, { dataDir, adminUrl });
+        await runTableExport({ dialect, foods, url });
       }
     }
   }
