@@ -81,6 +81,7 @@ const screens: { path: string; tab: string; stack: string[]; withFood?: true }[]
     stack: ['settings', 'deletedFoods'],
   },
   { path: '/reglages/controles', tab: 'Settings', stack: ['settings', 'quality'] },
+  { path: '/reglages/import', tab: 'Settings', stack: ['settings', 'importTable'] },
 ];
 
 describe('addresses', () => {

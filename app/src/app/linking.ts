@@ -74,6 +74,7 @@ export const linking: LinkingOptions<TabParamList> = {
           settings: '',
           history: 'historique',
           deletedFoods: 'historique/supprimes',
+          importTable: 'import',
           quality: 'controles',
           qualityRule: 'controles/:rule',
         },
