@@ -11,6 +11,7 @@ import { runIsolation } from './server-isolation/runIsolation';
 import { runServerLoad } from './server-load/runServerLoad';
 import { runServerQueries } from './server-queries/runServerQueries';
 import { runTableExport } from './server-table/runTableExport';
+import { runTableImport } from './server-table/runTableImport';
 import { prepareDatabase } from './shared/prepareDatabase';
 import { readBenchOptions } from './shared/readBenchOptions';
 import { startLocalPostgres, type LocalPostgres } from './shared/startLocalPostgres';
@@ -72,6 +73,9 @@ try {
         await runTableExport({ dialect, foods, url });
       }
     }
+  }
+  if (options.parts.includes('import')) {
+    for (const dialect of dialects) await runTableImport(dialect, adminUrl);
   }
   if (options.parts.includes('load')) {
     const foods = Math.min(...options.foods, 100_000);

@@ -1,4 +1,4 @@
-export type BenchPart = 'queries' | 'history' | 'export' | 'load' | 'isolation' | 'web';
+export type BenchPart = 'queries' | 'history' | 'export' | 'import' | 'load' | 'isolation' | 'web';
 
 export interface BenchOptions {
   foods: number[];
@@ -11,14 +11,14 @@ export interface BenchOptions {
 }
 
 const USAGE =
-  'npm run bench -- [--foods 10000,100000,1000000] [--only queries,history,export,load,isolation,web] ' +
+  'npm run bench -- [--foods 10000,100000,1000000] [--only queries,history,export,import,load,isolation,web] ' +
   '[--postgres postgres://user@host:port/db | --no-postgres] [--budget ms]';
 
 /** Reads the benchmark's command line (and BENCH_DATABASE_URL for PostgreSQL). */
 export function readBenchOptions(argv: string[]): BenchOptions {
   const options: BenchOptions = {
     foods: [10_000, 100_000, 1_000_000],
-    parts: ['queries', 'history', 'export', 'load', 'isolation', 'web'],
+    parts: ['queries', 'history', 'export', 'import', 'load', 'isolation', 'web'],
     postgresUrl: process.env.BENCH_DATABASE_URL || undefined,
     postgres: true,
     budgetMs: 1000,
@@ -37,7 +37,15 @@ export function readBenchOptions(argv: string[]): BenchOptions {
       }
     } else if (flag === '--only') {
       const parts = value().split(',');
-      const known: BenchPart[] = ['queries', 'history', 'export', 'load', 'isolation', 'web'];
+      const known: BenchPart[] = [
+        'queries',
+        'history',
+        'export',
+        'import',
+        'load',
+        'isolation',
+        'web',
+      ];
       if (parts.some((part) => !known.includes(part as BenchPart))) {
         throw new Error(`--only takes ${known.join(', ')}. Usage: ${USAGE}`);
       }
