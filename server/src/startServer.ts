@@ -2,6 +2,8 @@ import { feathers, type ServiceInterface } from '@feathersjs/feathers';
 import { koa } from '@feathersjs/koa';
 import socketio from '@feathersjs/socketio';
 import {
+  QUALITY_METHODS,
+  QUALITY_TABLE,
   REVISION_METHODS,
   REVISION_TABLE,
   SERVICE_NAMES,
@@ -42,6 +44,8 @@ import { keepHistory } from './history/keepHistory';
 import { pruneEveryDay } from './history/pruneEveryDay';
 import { RevisionService } from './history/RevisionService';
 import { logger } from './logger';
+import { keepQualityCurrent } from './quality/keepQualityCurrent';
+import { QualityService } from './quality/QualityService';
 import { carryQuerySettings } from './services/carryQuerySettings';
 import { errorBoundary } from './services/errorBoundary';
 import { limitConnections } from './services/limitConnections';
@@ -82,6 +86,7 @@ export async function startServer(
     }
     const { fresh } = await migrateToLatest(handle);
     if (fresh && config.seed) await seedDatabase(handle);
+    await keepQualityCurrent(handle, config.quality);
     if (config.history && (await handle.writable())) {
       await keepHistory(handle);
       if (config.historyDays !== undefined) {
@@ -149,14 +154,17 @@ export async function startServer(
     tokenLifetimeSeconds: config.tokenLifetimeSeconds,
   });
   const login = requireLogin(requirement);
-  registerTableServices(app, handle, login);
+  registerTableServices(app, handle, login, config.quality);
   // Feathers types a service by its standard methods; this one has custom methods only.
-  const revisions = new RevisionService(handle) as unknown as ServiceInterface;
+  const revisions = new RevisionService(handle, config.quality) as unknown as ServiceInterface;
   app.use(REVISION_TABLE, revisions, {
     methods: [...REVISION_METHODS],
     serviceEvents: [],
   });
   app.service(REVISION_TABLE).hooks({ around: { all: [login] } });
+  const flags = new QualityService(handle) as unknown as ServiceInterface;
+  app.use(QUALITY_TABLE, flags, { methods: [...QUALITY_METHODS], serviceEvents: [] });
+  app.service(QUALITY_TABLE).hooks({ around: { all: [login] } });
   const upload = new UploadService(config.staticDir, () => publicUrl, config);
   app.use('upload', upload, { methods: [...UPLOAD_METHODS], serviceEvents: [] });
   app.service('upload').hooks({ around: { all: [login] } });

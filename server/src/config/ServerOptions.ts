@@ -1,3 +1,5 @@
+import type { QualityThresholds } from '../quality/readQualityThresholds';
+
 /** What `startServer` may be told; anything left out comes from the environment. */
 export interface ServerOptions {
   port?: number;
@@ -48,6 +50,10 @@ export interface ServerOptions {
   history?: boolean;
   /** Days a group of revisions is kept (HISTORY_DAYS); absent: for ever. */
   historyDays?: number;
+  /** Whether writes keep the data-quality flags current (QUALITY, "on" or "off"; on by default). */
+  quality?: boolean;
+  /** Thresholds of the rules in place of their defaults (QUALITY_THRESHOLDS, "energy:0.4,…"). */
+  qualityThresholds?: QualityThresholds;
   /** PEM files of the certificate and its key: the server answers https and wss (TLS_CERT, TLS_KEY). */
   tlsCert?: string;
   tlsKey?: string;

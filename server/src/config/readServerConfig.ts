@@ -4,6 +4,7 @@ import { defaultDatabaseSettings } from '../db/DatabaseSettings';
 import { defaultQuerySettings } from '../query/queryLimits';
 import { originOf } from '../access/allowedOrigins';
 import { sqliteLocation } from '../db/sqliteLocation';
+import { readQualityThresholds, type QualityThresholds } from '../quality/readQualityThresholds';
 import type { ServerOptions } from './ServerOptions';
 import { tokenLifetime } from './tokenLifetime';
 
@@ -40,6 +41,8 @@ export interface ServerConfig {
   tlsKey: string | undefined;
   history: boolean;
   historyDays: number | undefined;
+  /** The thresholds the data-quality flags are kept with; null: they are not kept (QUALITY=off). */
+  quality: QualityThresholds | null;
 }
 
 /** The server's settings: the options given, else the environment, else the defaults. */
@@ -76,6 +79,12 @@ export function readServerConfig(
     throw new Error(`HISTORY must be "on" or "off", not "${historyText}"`);
   }
   const historyDaysText = given(env.HISTORY_DAYS);
+  const qualityText = given(env.QUALITY);
+  if (qualityText !== undefined && qualityText !== 'on' && qualityText !== 'off') {
+    throw new Error(`QUALITY must be "on" or "off", not "${qualityText}"`);
+  }
+  const qualityThresholds =
+    options.qualityThresholds ?? readQualityThresholds(given(env.QUALITY_THRESHOLDS));
   const tlsCert = options.tlsCert ?? given(env.TLS_CERT);
   const tlsKey = options.tlsKey ?? given(env.TLS_KEY);
   if ((tlsCert === undefined) !== (tlsKey === undefined)) {
@@ -144,6 +153,7 @@ export function readServerConfig(
       options.historyDays === undefined && historyDaysText === undefined
         ? undefined
         : count('HISTORY_DAYS', options.historyDays, 0),
+    quality: (options.quality ?? qualityText !== 'off') ? qualityThresholds : null,
     tlsCert,
     tlsKey,
   };

@@ -1,5 +1,6 @@
 import { MAIN_NUTRIENTS, type TableName } from '@foods/protocol';
 import { sql, type SqlName } from '../query/sql';
+import { writeQualityState } from '../quality/qualityState';
 import { tableSchema } from '../query/tableSchema';
 import type { DatabaseHandle } from './DatabaseHandle';
 import { insertRows } from './insertRows';
@@ -95,6 +96,8 @@ export async function synthesizeFoods(
   ) {
     throw new Error('The database needs its sources, categories and main nutrients first');
   }
+  // The foods written here have no flags: the server's next start computes them all.
+  await writeQualityState(handle, null);
   const next = random(count);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
   const number = (max: number) => String(Math.round(next() * max * 10) / 10);

@@ -6,16 +6,22 @@ import { isPlainObject } from '../query/isPlainObject';
 import { parseQuery } from '../query/parseQuery';
 import { defaultQuerySettings } from '../query/queryLimits';
 import { readRecords } from '../query/readRecords';
+import type { QualityThresholds } from '../quality/readQualityThresholds';
 import { accountOf, readsOf, type TableParams } from '../services/tableCall';
 import { undoGroup } from './undoGroup';
 
 /**
  * The change history as a service: its revisions read with the query grammar (`findMany`,
  * `count`), and `undo`, which undoes the group of one revision. It offers no write: the
- * revisions are written by the database's triggers, with the changes they record.
+ * revisions are written by the database's triggers, with the changes they record. An undo
+ * refreshes the data-quality flags it may change when they are kept (`quality`, their
+ * thresholds).
  */
 export class RevisionService {
-  constructor(private readonly handle: DatabaseHandle) {}
+  constructor(
+    private readonly handle: DatabaseHandle,
+    private readonly quality: QualityThresholds | null = null,
+  ) {}
 
   /** Refused when the answer would hold more than MAX_ROWS records. */
   async findMany(query: unknown, params: TableParams = {}): Promise<Record<string, unknown>[]> {
@@ -42,7 +48,7 @@ export class RevisionService {
 
   /** `{ where: { id } }`: undoes the whole group of revision `id`. */
   async undo(query: unknown, params: TableParams = {}): Promise<UndoResult> {
-    return undoGroup(this.handle, undoneRevision(query), accountOf(params));
+    return undoGroup(this.handle, undoneRevision(query), accountOf(params), this.quality);
   }
 }
 

@@ -13,6 +13,9 @@ import { decodeRow } from '../db/decodeRow';
 import { encodeRow } from '../db/encodeRow';
 import { sql, type Sql } from '../query/sql';
 import { tableSchema } from '../query/tableSchema';
+import { changedFoods } from '../quality/changedFoods';
+import type { QualityThresholds } from '../quality/readQualityThresholds';
+import { refreshQuality } from '../quality/refreshQuality';
 import { lockCategoryTree } from '../services/hooks/checkCategoryTree';
 import { andHistory, historyContext } from './historyContext';
 
@@ -44,12 +47,15 @@ const FOOD_DEPENDENTS: ReadonlySet<TableName> = new Set([
  * deleted is put back with its own id, one it changed gets its fields back, one it created is
  * deleted. Refused with Conflict, nothing changed, when a record changed after the group
  * (reason `changed`) or putting it back would break a rule (reason `rule`). The undo's writes
- * leave their revisions, in a group of their own, which can be undone in turn.
+ * leave their revisions, in a group of their own, which can be undone in turn. With `quality`
+ * (the flags' thresholds; null when they are not kept), the flags of the foods it wrote are
+ * refreshed in its transaction.
  */
 export async function undoGroup(
   handle: DatabaseHandle,
   revisionId: number,
   account: string | null,
+  quality: QualityThresholds | null = null,
 ): Promise<UndoResult> {
   if (!handle.history) {
     throw new BadRequest('The change history is off (HISTORY=off): nothing can be undone');
@@ -70,6 +76,7 @@ export async function undoGroup(
       if (brokenRule(error)) throw refusal('rule', 'Undoing it would break a rule of the database');
       throw error;
     }
+    if (quality) await refreshQuality(db, dialect, await changedFoods(run, changes), quality);
     const revision = tableSchema('revision');
     const current =
       dialect === 'sqlite'

@@ -1,6 +1,8 @@
 import type { Application, HookContext, NextFunction } from '@feathersjs/feathers';
 import { TABLE_METHODS, TABLE_NAMES, type TableMethod, type TableName } from '@foods/protocol';
 import type { DatabaseHandle } from '../db/DatabaseHandle';
+import { keepQuality } from '../quality/keepQuality';
+import type { QualityThresholds } from '../quality/readQualityThresholds';
 import { answerDatabaseErrors } from './hooks/answerDatabaseErrors';
 import { checkCategoryTree } from './hooks/checkCategoryTree';
 import { deduplicateLinks } from './hooks/deduplicateLinks';
@@ -55,11 +57,22 @@ function tableRules(table: TableName, handle: DatabaseHandle): TableHooks {
   }
 }
 
+/** The table's rules, each method's followed by the hook that keeps its flags current. */
+function withQuality(rules: TableHooks, quality: Partial<Record<TableMethod, TableHook>>) {
+  const hooks: TableHooks = { ...rules };
+  for (const [method, hook] of Object.entries(quality) as [TableMethod, TableHook][]) {
+    hooks[method] = [...(rules[method] ?? []), hook];
+  }
+  return hooks;
+}
+
 /**
  * Registers the service of every table with the methods it offers, and its rules as around
  * hooks. A call runs through the application's `errorBoundary`, then `login` (the check of its
  * access token), then `answerDatabaseErrors`, then the hooks of `tableRules` for its method,
- * then the generic `TableService`.
+ * then (with `quality`, the thresholds of the data-quality flags) the hook that keeps the flags
+ * of the foods it writes current in its transaction (see quality/keepQuality), then the generic
+ * `TableService`.
  *
  * The change history is not a hook: the database's triggers write each change's revision in
  * the statement that makes it (see history/historyStatements), and every write names its
@@ -70,6 +83,7 @@ export function registerTableServices(
   app: Application,
   handle: DatabaseHandle,
   login: (context: HookContext, next: NextFunction) => Promise<void>,
+  quality: QualityThresholds | null = null,
 ): void {
   for (const table of TABLE_NAMES) {
     app.use(table, new TableService(table, handle), {
@@ -77,7 +91,13 @@ export function registerTableServices(
       serviceEvents: [],
     });
     app.service(table).hooks({
-      around: { all: [login, answerDatabaseErrors(table)], ...tableRules(table, handle) },
+      around: {
+        all: [login, answerDatabaseErrors(table)],
+        ...withQuality(
+          tableRules(table, handle),
+          quality ? keepQuality(table, handle, quality) : {},
+        ),
+      },
     });
   }
 }

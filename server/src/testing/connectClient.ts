@@ -1,6 +1,8 @@
 import { feathers } from '@feathersjs/feathers';
 import socketioClient from '@feathersjs/socketio-client';
 import {
+  QUALITY_METHODS,
+  QUALITY_TABLE,
   REVISION_METHODS,
   REVISION_TABLE,
   TABLE_NAMES,
@@ -37,9 +39,16 @@ export interface RevisionHandle {
   undo(query: unknown): Promise<UndoResult>;
 }
 
+/** The data-quality flags as the client sees them. */
+export interface QualityHandle {
+  findMany(query?: unknown): Promise<Row[]>;
+  count(query?: unknown): Promise<number>;
+}
+
 /** The services as this client sees them. */
 type ClientServices = Record<TableName, TableHandle> & {
   revision: RevisionHandle;
+  quality: QualityHandle;
   upload: UploadHandle;
 };
 
@@ -47,6 +56,7 @@ export interface TestClient {
   socket: Socket;
   table(name: TableName): TableHandle;
   revision: RevisionHandle;
+  quality: QualityHandle;
   upload: UploadHandle;
   /** Calls any service and method, known or not, as a raw socket emit would. */
   call(service: string, method: string, ...args: unknown[]): Promise<unknown>;
@@ -82,6 +92,9 @@ export async function connectClient(url: string, options: ClientOptions = {}): P
   app.use(REVISION_TABLE, connection.service(REVISION_TABLE) as RevisionHandle, {
     methods: [...REVISION_METHODS],
   });
+  app.use(QUALITY_TABLE, connection.service(QUALITY_TABLE) as QualityHandle, {
+    methods: [...QUALITY_METHODS],
+  });
   app.use('upload', connection.service('upload') as UploadHandle, {
     methods: [...UPLOAD_METHODS],
   });
@@ -99,6 +112,7 @@ export async function connectClient(url: string, options: ClientOptions = {}): P
     socket,
     table: (name) => app.service(name),
     revision: app.service(REVISION_TABLE),
+    quality: app.service(QUALITY_TABLE),
     upload: app.service('upload'),
     call,
     login: (name, password) =>

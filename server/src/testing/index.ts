@@ -1,10 +1,12 @@
 // What tests and benchmarks use of the server: a real server on a fresh database, in this
-// process or in its own, the client the app uses, and the table service alone.
+// process or in its own, the client the app uses, and the table and flags services alone.
 export { TableService } from '../services/TableService';
+export { QualityService } from '../quality/QualityService';
 export {
   connectClient,
   type ClientOptions,
   type LoginAnswer,
+  type QualityHandle,
   type Row,
   type TableHandle,
   type TestClient,

@@ -1,0 +1,201 @@
+import { QUALITY_NUTRIENTS, type TableMethod, type TableName } from '@foods/protocol';
+import type { DatabaseDialect } from '../db/DatabaseDialect';
+import type { DatabaseHandle } from '../db/DatabaseHandle';
+import type { DynamicDatabase } from '../db/DynamicDatabase';
+import type { ParsedQuery } from '../query/ParsedQuery';
+import { sql, type Sql } from '../query/sql';
+import { whereCondition } from '../query/whereClause';
+import { hookQuery, idOf, type TableHook } from '../services/tableCall';
+import type { QualityThresholds } from './readQualityThresholds';
+import { refreshQuality } from './refreshQuality';
+
+type Row = Record<string, unknown>;
+
+/** Runs one statement in the write's transaction, answering its rows. */
+type Run = (statement: Sql) => Promise<Row[]>;
+
+/**
+ * How one write keeps the flags current: `before` runs in its transaction before the write
+ * (reading what the write moves or removes), `after` once the write is done, answering the
+ * foods whose flags to refresh (ids, or a `select` of them).
+ */
+interface Refresh {
+  before?(run: Run): Promise<void>;
+  after(run: Run): Promise<readonly number[] | Sql>;
+}
+
+/** The refresh a write needs, or null when it cannot change a flag. */
+type Plan = (query: ParsedQuery, dialect: DatabaseDialect) => Refresh | null;
+
+const QUALITY = new Set(QUALITY_NUTRIENTS);
+const qualityNutrients = () => sql.list([...QUALITY_NUTRIENTS]);
+
+/** The fields of a value that the rules read. */
+const VALUE_FIELDS = ['food_id', 'nutr_no', 'val'];
+/** The fields of a nutrient that the rules read. */
+const NUTRIENT_FIELDS = ['nutr_no', 'unit'];
+
+const foodsOf = (rows: Row[], field = 'food_id') => rows.map((row) => Number(row[field]));
+
+/**
+ * The around hooks that keep the data-quality flags current, by method, for `table`'s
+ * service. Each opens the call's transaction (or joins the one open), runs the write, then
+ * refreshes the flags of the foods it touched in the same transaction, so that a write refused
+ * takes its flags' change back with it. A write that cannot change a flag runs as it would
+ * without them.
+ */
+export function keepQuality(
+  table: TableName,
+  handle: DatabaseHandle,
+  thresholds: QualityThresholds,
+): Partial<Record<TableMethod, TableHook>> {
+  const { dialect } = handle;
+  const hooks: Partial<Record<TableMethod, TableHook>> = {};
+  for (const [method, plan] of Object.entries(PLANS[table] ?? {}) as [TableMethod, Plan][]) {
+    hooks[method] = async (context, next) => {
+      const refresh = plan(hookQuery(table, context), dialect);
+      if (!refresh) return next();
+      const keep = async (db: DynamicDatabase) => {
+        const run: Run = async (statement) =>
+          (await db.executeQuery<Row>(statement.compile(dialect))).rows;
+        await refresh.before?.(run);
+        await next();
+        await refreshQuality(db, dialect, await refresh.after(run), thresholds);
+      };
+      const outside = context.params;
+      if (outside.transaction) return keep(outside.transaction);
+      await handle.db.transaction().execute(async (transaction) => {
+        context.params = { ...outside, transaction };
+        try {
+          await keep(transaction);
+        } finally {
+          context.params = outside;
+        }
+      });
+    };
+  }
+  return hooks;
+}
+
+/**
+ * Values: their food's flags, before and after a value moves to another food or nutrient, for
+ * the nutrients the rules read only. Foods: a new food marked complete (it has no values yet),
+ * a change of `is_patient_full`; a deleted food's flags go with it by their foreign key.
+ * Nutrients: a change of `unit` (or `nutr_no`) of one the rules read refreshes every food that
+ * has a value of it, as many as hold one, in chunks.
+ */
+const PLANS: Partial<Record<TableName, Partial<Record<TableMethod, Plan>>>> = {
+  nutdata: {
+    create: ({ data }) =>
+      QUALITY.has(String(data.nutr_no)) ? { after: async () => [Number(data.food_id)] } : null,
+    update(query) {
+      const { data } = query;
+      if (!VALUE_FIELDS.some((field) => field in data)) return null;
+      const id = idOf(query);
+      if (!('food_id' in data) && !('nutr_no' in data)) {
+        // The value stays where it is: its food is found by the refresh's own statement.
+        return {
+          after: async () =>
+            sql`select food_id from nutdata where id = ${id} and nutr_no in (${qualityNutrients()})`,
+        };
+      }
+      let old: Row | undefined;
+      return {
+        async before(run) {
+          [old] = await run(sql`select food_id, nutr_no from nutdata where id = ${id}`);
+        },
+        async after() {
+          if (!old) return [];
+          return [old, { ...old, ...data }]
+            .filter((value) => QUALITY.has(String(value.nutr_no)))
+            .map((value) => Number(value.food_id));
+        },
+      };
+    },
+    updateMany({ data, where }, dialect) {
+      if (!VALUE_FIELDS.some((field) => field in data)) return null;
+      const matched = whereCondition('nutdata', where, dialect);
+      // A value kept that takes a nutr_no the rules read counts whatever it was.
+      const read = QUALITY.has(String(data.nutr_no))
+        ? sql.empty
+        : sql` and nutdata.nutr_no in (${qualityNutrients()})`;
+      let foods: number[] = [];
+      return {
+        async before(run) {
+          foods = foodsOf(
+            await run(sql`select distinct food_id from nutdata where (${matched})${read}`),
+          );
+        },
+        async after() {
+          if ('food_id' in data && foods.length > 0) foods.push(Number(data.food_id));
+          return foods;
+        },
+      };
+    },
+    delete(query) {
+      const id = idOf(query);
+      let foods: number[] = [];
+      return {
+        async before(run) {
+          foods = foodsOf(
+            await run(
+              sql`select food_id from nutdata where id = ${id} and nutr_no in (${qualityNutrients()})`,
+            ),
+          );
+        },
+        after: async () => foods,
+      };
+    },
+  },
+  food: {
+    create: ({ data }, dialect) =>
+      data.is_patient_full === true
+        ? {
+            // The food just written, whatever the call selects of it.
+            after: async () =>
+              dialect === 'postgres'
+                ? sql`select currval(pg_get_serial_sequence('food', 'id'))`
+                : sql`select last_insert_rowid()`,
+          }
+        : null,
+    update: (query) =>
+      'is_patient_full' in query.data ? { after: async () => [idOf(query)] } : null,
+    updateMany({ data, where }, dialect) {
+      if (!('is_patient_full' in data)) return null;
+      const matched = whereCondition('food', where, dialect);
+      let foods: number[] = [];
+      return {
+        async before(run) {
+          foods = foodsOf(await run(sql`select id from food where ${matched}`), 'id');
+        },
+        after: async () => foods,
+      };
+    },
+  },
+  nutrient: {
+    update(query) {
+      if (!NUTRIENT_FIELDS.some((field) => field in query.data)) return null;
+      return { after: (run) => foodsWithValuesOf(run, sql`${idOf(query)}`) };
+    },
+    updateMany({ data, where }, dialect) {
+      if (!NUTRIENT_FIELDS.some((field) => field in data)) return null;
+      const matched = whereCondition('nutrient', where, dialect);
+      let nutrients: number[] = [];
+      return {
+        async before(run) {
+          nutrients = foodsOf(await run(sql`select id from nutrient where ${matched}`), 'id');
+        },
+        after: (run) =>
+          nutrients.length > 0 ? foodsWithValuesOf(run, sql.list(nutrients)) : Promise.resolve([]),
+      };
+    },
+  },
+};
+
+/** The foods with a value of the nutrients `ids`, among those the rules read. */
+async function foodsWithValuesOf(run: Run, ids: Sql): Promise<number[]> {
+  const rows = await run(
+    sql`select distinct food_id from nutdata where nutr_no in (select nutr_no from nutrient where id in (${ids})) and nutr_no in (${qualityNutrients()})`,
+  );
+  return foodsOf(rows);
+}

@@ -1,0 +1,216 @@
+import { checkQuality, QUALITY_NUTRIENTS } from '@foods/protocol';
+import { execFileSync } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DatabaseHandle } from '../src/db/DatabaseHandle';
+import { openDatabase } from '../src/db/openDatabase';
+import { qualityStateText, readQualityState, writeQualityState } from '../src/quality/qualityState';
+import { readQualityThresholds } from '../src/quality/readQualityThresholds';
+import { runQualityCommand } from '../src/quality/runQualityCommand';
+import {
+  connectClient,
+  startTestServer,
+  type Row,
+  type TestClient,
+  type TestServer,
+} from '../src/testing';
+
+let server: TestServer;
+/** The server's database, opened beside it while it is stopped. */
+let handle: DatabaseHandle | null = null;
+
+const DEFAULTS = readQualityThresholds(undefined);
+
+beforeAll(async () => {
+  server = await startTestServer({ seed: true });
+});
+
+afterAll(async () => {
+  await handle?.close();
+  await server?.close();
+});
+
+/** Runs `work` on the database with the server stopped, then starts the server with `options`. */
+async function whileStopped(
+  work: (db: DatabaseHandle) => Promise<void>,
+  options: Parameters<TestServer['restart']>[0] = {},
+): Promise<void> {
+  await server.stop();
+  handle = openDatabase(server.databaseUrl);
+  try {
+    await work(handle);
+  } finally {
+    await handle.close();
+    handle = null;
+  }
+  await server.restart(options);
+}
+
+/** Every flag as rule and food, in the order of food then rule. */
+async function flags(client: TestClient): Promise<string[]> {
+  const rows = await client.quality.findMany({ orderBy: { food_id: 'asc' } });
+  return rows.map((row) => `${row.food_id as number} ${row.rule as string}`).sort();
+}
+
+/** The flags the rules give every food as it now is, with `thresholds`. */
+async function expectedFlags(client: TestClient, thresholds = DEFAULTS): Promise<string[]> {
+  const foods = await client
+    .table('food')
+    .findMany({ select: { id: true, is_patient_full: true } });
+  const values = await client.table('nutdata').findMany({
+    where: { nutr_no: { in: [...QUALITY_NUTRIENTS] } },
+    select: { food_id: true, nutr_no: true, val: true, nutrient: { select: { unit: true } } },
+  });
+  const expected: string[] = [];
+  for (const food of foods) {
+    const input = {
+      complete: food.is_patient_full === true,
+      values: new Map(
+        values
+          .filter((value) => value.food_id === food.id)
+          .map((value) => [
+            value.nutr_no as string,
+            { text: value.val as string, units: (value.nutrient as Row).unit as string },
+          ]),
+      ),
+    };
+    for (const flag of checkQuality(input, thresholds)) {
+      expected.push(`${food.id as number} ${flag.rule}`);
+    }
+  }
+  return expected.sort();
+}
+
+async function withClient<T>(work: (client: TestClient) => Promise<T>): Promise<T> {
+  const client = await connectClient(server.url);
+  try {
+    return await work(client);
+  } finally {
+    client.close();
+  }
+}
+
+const clearFlags = async (db: DatabaseHandle) => {
+  await db.db.deleteFrom('quality').execute();
+};
+
+describe('the flags computed at the start', () => {
+  it('fills the new table of a fresh database with every food’s flags', async () => {
+    await withClient(async (client) => {
+      const found = await flags(client);
+      expect(found.length).toBeGreaterThan(0);
+      expect(found).toEqual(await expectedFlags(client));
+    });
+  });
+
+  it.each([
+    ['the flags are those of the rules and thresholds in force', async () => {}, false],
+    [
+      'the rules were of another version',
+      async (db: DatabaseHandle) =>
+        writeQualityState(db, qualityStateText(DEFAULTS).replace('"version":', '"version":0')),
+      true,
+    ],
+    [
+      'no full computation finished',
+      async (db: DatabaseHandle) => writeQualityState(db, null),
+      true,
+    ],
+  ])('computes them again only when not: %s', async (_label, change, again) => {
+    await whileStopped(async (db) => {
+      await clearFlags(db);
+      await change(db);
+    });
+    await withClient(async (client) => {
+      const expected = await expectedFlags(client);
+      expect(await flags(client)).toEqual(again ? expected : []);
+    });
+    // Back to flags that are current, for the tests after.
+    await whileStopped((db) => writeQualityState(db, null));
+  });
+
+  it('applies changed thresholds, and the defaults again once they are back', async () => {
+    const strict = { ...DEFAULTS, energy: 0.95, sugars: 0.95 };
+    await server.restart({ qualityThresholds: strict });
+    await withClient(async (client) => {
+      const found = await flags(client);
+      expect(found).toEqual(await expectedFlags(client, strict));
+      expect(found).not.toEqual(await expectedFlags(client));
+    });
+    await server.restart();
+    await withClient(async (client) => {
+      expect(await flags(client)).toEqual(await expectedFlags(client));
+    });
+  });
+
+  it('after a start with QUALITY=off, whose writes leave the flags as they are', async () => {
+    await server.restart({ quality: false });
+    const moved = await withClient(async (client) => {
+      const [sugars] = await client.table('nutdata').findMany({
+        where: { nutr_no: 'sucres' },
+        take: 1,
+      });
+      await client.table('nutdata').update({ where: { id: sugars?.id }, data: { val: '999' } });
+      expect(await flags(client)).not.toEqual(await expectedFlags(client));
+      return sugars;
+    });
+    await server.stop();
+    handle = openDatabase(server.databaseUrl);
+    expect(await readQualityState(handle)).toBeNull();
+    await handle.close();
+    handle = null;
+    await server.restart();
+    await withClient(async (client) => {
+      const found = await flags(client);
+      expect(found).toContain(`${moved?.food_id as number} sugars`);
+      expect(found).toEqual(await expectedFlags(client));
+    });
+  });
+});
+
+describe('npm run quality', () => {
+  it('recomputes every food’s flags and says how many, beside a running server', async () => {
+    const printed: string[] = [];
+    // No flags left, and the state says they are current: the server computes none at its start.
+    await whileStopped(clearFlags);
+    const [counted, flagged] = await withClient(async (client) => {
+      expect(await client.quality.count({})).toBe(0);
+      handle = openDatabase(server.databaseUrl);
+      await runQualityCommand(['recompute'], handle, DEFAULTS, (line) => printed.push(line));
+      await handle.close();
+      handle = null;
+      expect(await flags(client)).toEqual(await expectedFlags(client));
+      return [await client.table('food').count({}), await client.quality.count({})];
+    });
+    expect(printed).toHaveLength(1);
+    expect(printed[0]).toMatch(
+      new RegExp(`^${counted} aliments vérifiés, ${flagged} alertes en \\d+\\.\\d s$`),
+    );
+  });
+
+  it.each([[[]], [['recompute', 'now']], [['recalcule']]])(
+    'refuses %j with its usage',
+    async (args) => {
+      handle = openDatabase(server.databaseUrl);
+      try {
+        await expect(runQualityCommand(args, handle, DEFAULTS, () => {})).rejects.toThrow(
+          /^Usage: npm run quality -- recompute$/,
+        );
+      } finally {
+        await handle.close();
+        handle = null;
+      }
+    },
+  );
+
+  it('runs as npm runs it, on the database DATABASE_URL names', () => {
+    const printed = execFileSync(
+      process.execPath,
+      ['--import', 'tsx', 'src/quality.ts', 'recompute'],
+      {
+        env: { ...process.env, DATABASE_URL: server.databaseUrl },
+        encoding: 'utf8',
+      },
+    );
+    expect(printed).toMatch(/^\d+ aliments vérifiés, \d+ alertes en \d+\.\d s\n$/);
+  });
+});
