@@ -134,13 +134,19 @@ describe('the whole table out and back in', () => {
 
       await onScreen(page, 'Importer une table…').click();
       const broken = edited(
-        edited(text, 'Poire crue', '[208]', 'beaucoup'),
-        'Banane crue',
-        'catégories',
-        'Fruits imaginaires',
+        edited(
+          edited(text, 'Poire crue', '[208]', 'beaucoup'),
+          'Banane crue',
+          'catégories',
+          'Fruits imaginaires',
+        ),
+        'Abricot cru',
+        'long_desc',
+        'Abricot, pulpe et peau, cru, de Provence',
       );
       await chooseTable(page, 'aliments-corrigés.csv', broken);
-      await shown(page, /^0 nouveaux aliments, \d+ modifiés?, [1-9]\d* problèmes?$/);
+      await shown(page, /^0 nouveaux aliments, 1 modifié, 2 problèmes$/);
+      await shown(page, 'Abricot cru : long_desc');
       await shown(page, 'Ignorer les lignes en erreur');
       await page.screenshot({
         path: `${shots}/import-problems-${scheme}-${window}.png`,
