@@ -1,9 +1,16 @@
 import { TABLE_IMPORT_PATH, type TableImportResult, type TableProblem } from '@foods/protocol';
 import ExcelJS from 'exceljs';
 import { PassThrough } from 'node:stream';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { feathers } from '@feathersjs/feathers';
+import { koa } from '@feathersjs/koa';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DatabaseHandle } from '../src/db/DatabaseHandle';
+import type { DynamicDatabase } from '../src/db/DynamicDatabase';
 import { openDatabase } from '../src/db/openDatabase';
+import { tableImportRoute } from '../src/http/tableImportRoute';
+import { logger } from '../src/logger';
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../src/testing';
 import { databaseChecksum } from './helpers/databaseChecksum';
 
@@ -387,6 +394,19 @@ describe('a table applied', () => {
     expect(flan).toMatchObject({ long_desc: 'Sur deux\nlignes', is_validated: false });
   });
 
+  it('leaves out empty titles at the end of the header and lines of empty fields', async () => {
+    const text = `shrt_desc;${proteins};;\r\nChou importé farci;5;;\r\n;;;\r\n\r\nChou importé rouge;1;;\r\n`;
+    const { answer } = await post(text);
+    expect(answer).toMatchObject({ created: 2, problemCount: 0, applied: true });
+    const cabbages = await client
+      .table('food')
+      .findMany({ where: { shrt_desc: { contains: 'Chou importé' } } });
+    expect(cabbages.map((row) => row.shrt_desc).sort()).toEqual([
+      'Chou importé farci',
+      'Chou importé rouge',
+    ]);
+  });
+
   it('reads a comma-separated table, its separator found in the header', async () => {
     const text = `shrt_desc,"${proteins}",long_desc\nCrêpe,4.5,"froment; sucre, lait"\n`;
     const { answer } = await post(text);
@@ -476,6 +496,41 @@ describe('the route', () => {
     });
     expect(response.status).toBe(400);
     expect(((await response.json()) as { message: string }).message).toContain(named);
+  });
+});
+
+describe('the route on a failing database', () => {
+  it.each([
+    ['a preview', '?dryRun=1'],
+    ['an import', ''],
+  ])('answers %s with 500 in JSON and logs the fault', async (_name, query) => {
+    const fault = new Error('disk I/O error');
+    const failing = {
+      executeQuery: () => Promise.reject(fault),
+      transaction: () => ({ execute: () => Promise.reject(fault) }),
+    } as unknown as DynamicDatabase;
+    const handle: DatabaseHandle = { ...direct, db: failing, reads: () => failing };
+    const app = koa(feathers());
+    app.use(tableImportRoute(async () => ({ account: null }), handle, 1024));
+    const listening = http.createServer(app.callback()).listen(0, '127.0.0.1');
+    await new Promise((resolve) => listening.once('listening', resolve));
+    const logged = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+    try {
+      const { port } = listening.address() as AddressInfo;
+      const response = await fetch(`http://127.0.0.1:${port}${TABLE_IMPORT_PATH}${query}`, {
+        method: 'POST',
+        body: 'shrt_desc\r\nPain\r\n',
+      });
+      expect(response.status).toBe(500);
+      expect(await response.json()).toEqual({
+        name: 'GeneralError',
+        message: 'The table could not be imported',
+      });
+      expect(logged).toHaveBeenCalledWith(expect.any(String), fault);
+    } finally {
+      logged.mockRestore();
+      await new Promise((resolve) => listening.close(resolve));
+    }
   });
 });
 

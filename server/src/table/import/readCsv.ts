@@ -13,8 +13,9 @@ const CR = 0x0d;
  * Reads a CSV table (RFC 4180): UTF-8 with or without a byte-order mark, CRLF or LF lines,
  * fields in double quotes holding separators, quotes (doubled) and line breaks. The separator,
  * `;` or `,`, is the one that splits the header into more known columns (`isKnownColumn`), the
- * more frequent outside quotes on a tie. Each record keeps the line it starts at; blank lines
- * are skipped. Reads in slices, with a turn of the event loop between them.
+ * more frequent outside quotes on a tie. Each record keeps the line it starts at; records that
+ * are blank or hold only empty fields are skipped. Reads in slices, with a turn of the event loop
+ * between them.
  */
 export async function readCsv(
   bytes: Uint8Array,
@@ -50,7 +51,7 @@ export async function readCsv(
         return { header, rows, problems };
       }
       if ('reason' in record) problems.push(record);
-      else if (!(record.cells.length === 1 && record.cells[0] === '')) records.push(record);
+      else if (record.cells.some((cell) => cell !== '')) records.push(record);
     }
     await nextTurn();
   }

@@ -4,7 +4,7 @@ import {
   type TableNutrient,
   type TableProblem,
 } from '@foods/protocol';
-import type { SheetRow } from './TableSheet';
+import type { SheetCell, SheetRow } from './TableSheet';
 
 export type FoodColumn = (typeof TABLE_FOOD_COLUMNS)[number];
 
@@ -59,8 +59,11 @@ export function readTableHeader(
   const seen = new Map<string, number>();
   const problem = (index: number, text: string, reason: string) =>
     problems.push({ line: 1, column: index + 1, header: text, reason });
-  header.cells.forEach((cell, index) => {
-    const text = cell === null ? '' : String(cell).trim();
+  // Empty titles at the end of the line are no columns (a spreadsheet may leave some).
+  let width = header.cells.length;
+  while (width > 0 && cellTitle(header.cells[width - 1] ?? null) === '') width -= 1;
+  header.cells.slice(0, width).forEach((cell, index) => {
+    const text = cellTitle(cell);
     const column = columnOf(text);
     if (column === null) {
       problem(
@@ -102,4 +105,8 @@ export function readTableHeader(
     columns.push({ kind: 'nutrient', nutr_no: column.nutr_no, index, header: text });
   });
   return { columns, problems, newNutrients };
+}
+
+function cellTitle(cell: SheetCell): string {
+  return cell === null ? '' : String(cell).trim();
 }
