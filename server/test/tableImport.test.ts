@@ -147,6 +147,40 @@ describe('a table file with problems', () => {
       problem: { line: 2, column: 2, header: 'catégories' },
     },
     {
+      name: 'a category name two categories have',
+      file: async () => {
+        for (const member_of_id of [null, 1]) {
+          await client
+            .table('category')
+            .create({ data: { shrt_desc: 'Catégorie en double', member_of_id } });
+        }
+        return csv([
+          ['shrt_desc', 'catégories'],
+          ['Pain', 'Catégorie en double'],
+        ]);
+      },
+      problem: { line: 2, column: 2, header: 'catégories' },
+    },
+    {
+      name: 'an id given twice',
+      file: async () =>
+        csv([
+          ['id', 'shrt_desc'],
+          ['70000', 'Pain'],
+          ['70000', 'Brioche'],
+        ]),
+      problem: { line: 3, column: 1, header: 'id' },
+    },
+    {
+      name: 'an id that is no whole number',
+      file: async () =>
+        csv([
+          ['id', 'shrt_desc'],
+          ['12.5', 'Pain'],
+        ]),
+      problem: { line: 2, column: 1, header: 'id' },
+    },
+    {
       name: 'a value outside the quantity notation',
       file: async () =>
         csv([
@@ -454,7 +488,7 @@ describe('a table applied', () => {
     const [first, second] = await client
       .table('food')
       .findMany({ orderBy: { id: 'asc' }, take: 2 });
-    const category = await client.table('category').findFirst({ orderBy: { id: 'desc' } });
+    const category = await client.table('category').findFirst({ orderBy: { id: 'asc' } });
     const file = csv([
       ['id', 'shrt_desc', 'catégories', proteins, 'Nutriment défait (mg/100 g) [99902]'],
       [String(first?.id), 'Défait 1', String(category?.shrt_desc), '~1', '2'],
