@@ -1,6 +1,5 @@
 import { TABLE_IMPORT_PATH, type TableImportResult, type TableProblem } from '@foods/protocol';
 import ExcelJS from 'exceljs';
-import { PassThrough } from 'node:stream';
 import { feathers } from '@feathersjs/feathers';
 import { koa } from '@feathersjs/koa';
 import http from 'node:http';
@@ -52,17 +51,15 @@ function csv(lines: string[][]): string {
   return `\uFEFF${lines.map((cells) => `${cells.map(field).join(';')}\r\n`).join('')}`;
 }
 
-/** An XLSX of one sheet with `lines`, written by exceljs's streaming writer. */
+/**
+ * An XLSX of one sheet with `lines`, its texts in the shared strings as spreadsheet programs
+ * keep them, and a second sheet after it that the import leaves alone.
+ */
 async function xlsx(lines: unknown[][]): Promise<Buffer> {
-  const out = new PassThrough();
-  const chunks: Buffer[] = [];
-  out.on('data', (chunk: Buffer) => chunks.push(chunk));
-  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out });
-  const sheet = workbook.addWorksheet('Aliments');
-  for (const cells of lines) sheet.addRow(cells).commit();
-  await sheet.commit();
-  await workbook.commit();
-  return Buffer.concat(chunks);
+  const workbook = new ExcelJS.Workbook();
+  workbook.addWorksheet('Aliments').addRows(lines);
+  workbook.addWorksheet('Notes').addRows([['Note'], ['Une feuille de plus']]);
+  return Buffer.from(await workbook.xlsx.writeBuffer());
 }
 
 const food = (id: number) => client.table('food').findUnique({ where: { id } });
