@@ -169,6 +169,19 @@ describe('a table file with problems', () => {
       problem: { line: 3, column: 1, header: 'id' },
     },
     {
+      name: 'a food named by its id and by its ciqual_num on two lines',
+      file: async () => {
+        const foods = await client.table('food').findMany({ orderBy: { id: 'asc' } });
+        const named = foods.find((row) => row.ciqual_num !== '');
+        return csv([
+          ['id', 'ciqual_num', 'shrt_desc'],
+          [String(named?.id), '', 'Nom 1'],
+          ['', String(named?.ciqual_num), 'Nom 2'],
+        ]);
+      },
+      problem: { line: 3, column: 2, header: 'ciqual_num' },
+    },
+    {
       name: 'an id that is no whole number',
       file: async () =>
         csv([

@@ -272,7 +272,8 @@ function integerOf(cell: SheetCell): number | null | 'bad' {
 
 /** Checks rows one by one, remembering the ids and ciqual_nums the file has given so far. */
 class RowChecker {
-  private readonly idLines = new Map<number, number>();
+  /** By food id: the line that names the food first. */
+  private readonly foodLines = new Map<number, number>();
   private readonly ciqualLines = new Map<string, number>();
   private readonly width: number;
 
@@ -317,9 +318,6 @@ class RowChecker {
     const id = given.id as number | undefined;
     const ciqual = typeof given.ciqual_num === 'string' ? given.ciqual_num : '';
     if (id !== undefined && idColumn) {
-      const earlier = this.idLines.get(id);
-      if (earlier !== undefined) problem(idColumn, `id ${id} déjà donné ligne ${earlier}`);
-      else this.idLines.set(id, line);
       existing = this.world.foodsById.get(id);
     } else if (ciqual !== '' && ciqualColumn) {
       const owners = this.world.foodsByCiqual.get(ciqual) ?? [];
@@ -333,6 +331,15 @@ class RowChecker {
       }
     }
     const foodId = existing ? Number(existing.id) : (id ?? null);
+    const matchedBy = id !== undefined ? idColumn : ciqualColumn;
+    if (foodId !== null && matchedBy) {
+      const earlier = this.foodLines.get(foodId);
+      if (earlier !== undefined) {
+        problem(matchedBy, `l’aliment ${foodId} est déjà celui de la ligne ${earlier}`);
+      } else {
+        this.foodLines.set(foodId, line);
+      }
+    }
     if (ciqual !== '' && ciqualColumn) {
       const earlier = this.ciqualLines.get(ciqual);
       if (earlier !== undefined) {
