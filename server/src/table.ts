@@ -9,7 +9,7 @@ import { IMPORT_USAGE, readImportOptions, runImportCommand } from './table/impor
 import { EXPORT_USAGE, readExportOptions, runExportCommand } from './table/runExportCommand';
 import { UsageError } from './table/UsageError';
 
-const USAGE = `Usage: ${EXPORT_USAGE}\n       ${IMPORT_USAGE}`;
+const USAGE = `Usage: ${EXPORT_USAGE}, or ${IMPORT_USAGE}`;
 
 /** Runs `work` on the server's database; a failure is printed on one line, with exit code 1. */
 async function onDatabase(work: (handle: DatabaseHandle) => Promise<void>): Promise<void> {
