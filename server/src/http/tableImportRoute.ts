@@ -2,7 +2,8 @@ import { TABLE_IMPORT_PATH } from '@foods/protocol';
 import type { Context, Middleware } from 'koa';
 import type { DatabaseHandle } from '../db/DatabaseHandle';
 import { logger } from '../logger';
-import { applyTable, previewTable } from '../table/import/applyTable';
+import { applyTable } from '../table/import/applyTable';
+import { previewTable } from '../table/import/previewTable';
 import { readTableFile } from '../table/import/readTableFile';
 import type { HttpAccess } from './httpAccess';
 

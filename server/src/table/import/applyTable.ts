@@ -21,17 +21,6 @@ export interface ApplyTableOptions {
   afterImport: (transaction: DynamicDatabase, touched: readonly number[]) => Promise<void>;
 }
 
-/** What a table would do, read on the database's readers, changing nothing. */
-export async function previewTable(
-  handle: DatabaseHandle,
-  sheet: TableSheet,
-  caller?: object,
-): Promise<TableImportResult> {
-  const statements = new TableStatements(handle.reads(caller), handle.dialect, null);
-  const plan = await checkTableRows(statements, sheet);
-  return { ...plan.preview, applied: false, group_id: null };
-}
-
 /**
  * Applies a table in one transaction, all or nothing, after checking it again inside it:
  * refused (`applied: false`, nothing written) when it has problems, unless `skipBadLines` and

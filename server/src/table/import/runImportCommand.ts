@@ -3,7 +3,8 @@ import { readFile } from 'node:fs/promises';
 import type { Writable } from 'node:stream';
 import type { DatabaseHandle } from '../../db/DatabaseHandle';
 import { UsageError } from '../UsageError';
-import { applyTable, previewTable } from './applyTable';
+import { applyTable } from './applyTable';
+import { previewTable } from './previewTable';
 import { readTableFile } from './readTableFile';
 
 export const IMPORT_USAGE = 'npm run table -- import FILE [--dry-run] [--skip-bad-lines]';
