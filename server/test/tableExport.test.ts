@@ -335,27 +335,34 @@ describe('with an account', () => {
     }
   });
 
-  it('serves a login of an account, and refuses it once that account is removed', async () => {
+  it('serves a login of an account, refuses it once that account is removed, and needs none once no account is left', async () => {
     const PAUL = { name: 'paul', password: 'another long password' };
     const own = await startTestServer({ accounts: [MARIE, PAUL], authSecret: SECRET });
     try {
       const owner = await connectClient(own.url);
       const { accessToken } = await owner.login(PAUL.name, PAUL.password);
       owner.close();
-      const fetchCsv = () =>
-        fetch(`${own.url}${TABLE_EXPORT_PATH}.csv`, {
-          headers: { Authorization: `Bearer ${accessToken}` },
-        });
-      expect((await fetchCsv()).status).toBe(200);
-      const handle = openDatabase(own.databaseUrl);
-      try {
-        await new Curators(handle).remove(PAUL.name);
-      } finally {
-        await handle.close();
-      }
-      // The account read for a token is taken as it was for a second at most.
-      await new Promise((resolve) => setTimeout(resolve, 1100));
-      expect((await fetchCsv()).status).toBe(401);
+      const status = async (headers: Record<string, string>) => {
+        const response = await fetch(`${own.url}${TABLE_EXPORT_PATH}.csv`, { headers });
+        await response.arrayBuffer();
+        return response.status;
+      };
+      const removed = async (name: string) => {
+        const handle = openDatabase(own.databaseUrl);
+        try {
+          await new Curators(handle).remove(name);
+        } finally {
+          await handle.close();
+        }
+        // An account, and whether any exists, are taken as they were for a second at most.
+        await new Promise((resolve) => setTimeout(resolve, 1100));
+      };
+      expect(await status({ Authorization: `Bearer ${accessToken}` })).toBe(200);
+      await removed(PAUL.name);
+      expect(await status({ Authorization: `Bearer ${accessToken}` })).toBe(401);
+      expect(await status({})).toBe(401);
+      await removed(MARIE.name);
+      expect(await status({})).toBe(200);
     } finally {
       await own.close();
     }
@@ -419,9 +426,15 @@ describe('a table streamed in batches', () => {
         await reader.read();
         abort.abort();
         await reader.read().catch(() => undefined);
-        await new Promise((resolve) => setTimeout(resolve, 200));
-        const sent = route.statements.length;
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        // Once the export has heard of it (within 10 s on a loaded machine), nothing more is read.
+        const pause = () => new Promise((resolve) => setTimeout(resolve, 200));
+        let sent = -1;
+        for (let turn = 0; turn < 50 && route.statements.length !== sent; turn += 1) {
+          sent = route.statements.length;
+          await pause();
+        }
+        await pause();
+        await pause();
         expect(route.statements.length).toBe(sent);
         expect(errors).not.toHaveBeenCalled();
       } finally {

@@ -8,7 +8,7 @@ import type { TableCell } from './readTableRows';
 const SHEET = 'aliments';
 
 /** Bytes of the sheet's XML that may wait for the compression before the next batch is read. */
-const BACKLOG_BYTES = 4 * 1024 * 1024;
+const BACKLOG_BYTES = 1024 * 1024;
 
 /** A stream as exceljs's archiver takes the sheet's XML in: its writable state, not typed. */
 type SheetInput = EventEmitter & { _writableState?: { length?: number } };
