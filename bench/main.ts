@@ -9,6 +9,7 @@ import { freePort } from '@foods/server/testing';
 import { runHistoryCost } from './server-history/runHistoryCost';
 import { runIsolation } from './server-isolation/runIsolation';
 import { runServerLoad } from './server-load/runServerLoad';
+import { runQualityBench } from './server-quality/runQualityBench';
 import { runServerQueries } from './server-queries/runServerQueries';
 import { runTableExport } from './server-table/runTableExport';
 import { runTableImport } from './server-table/runTableImport';
@@ -63,6 +64,14 @@ try {
       for (const foods of options.foods) {
         const url = await prepareDatabase(dialect, foods, { dataDir, adminUrl });
         await runHistoryCost({ dialect, foods, url }, options.budgetMs);
+      }
+    }
+  }
+  if (options.parts.includes('quality')) {
+    for (const dialect of dialects) {
+      for (const foods of options.foods) {
+        const url = await prepareDatabase(dialect, foods, { dataDir, adminUrl });
+        await runQualityBench({ dialect, foods, url }, options.budgetMs);
       }
     }
   }

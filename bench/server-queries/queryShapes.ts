@@ -1,9 +1,9 @@
-import { MAIN_NUTRIENTS, type TableName } from '@foods/protocol';
+import { MAIN_NUTRIENTS, QUALITY_RULES, QUALITY_TABLE, type TableName } from '@foods/protocol';
 
 /** One call the app makes, as it sends it. */
 export interface QueryShape {
   label: string;
-  service: TableName;
+  service: TableName | typeof QUALITY_TABLE;
   method: 'findMany' | 'count';
   query?: Record<string, unknown>;
   /** Searches for one or two characters, which no trigram index serves, are shown apart. */
@@ -38,7 +38,8 @@ export function lastPageSkip(count: number): number {
 /**
  * Every shape of query the app sends, for one database: the food list (page 1, last page and
  * count, with and without the search and the incomplete filter), the details listings of one
- * food, and the reference pages. `counts` gives the number of foods each filter keeps.
+ * food, the reference pages, and the data-quality flags (a food's, each rule's count and first
+ * page of 20 with their foods). `counts` gives the number of foods each filter keeps.
  */
 export function queryShapes(
   foodId: number,
@@ -130,6 +131,30 @@ export function queryShapes(
     { label: 'nutrient page 1', service: 'nutrient', method: 'findMany', query: { take: 10 } },
     { label: 'source page 1', service: 'source', method: 'findMany', query: { take: 10 } },
     { label: 'every source', service: 'source', method: 'findMany' },
+    {
+      label: 'flags of a food (quality)',
+      service: QUALITY_TABLE,
+      method: 'findMany',
+      query: { where: { food_id: foodId } },
+    },
+    ...QUALITY_RULES.map(({ key }): QueryShape => ({
+      label: `quality count, rule ${key}`,
+      service: QUALITY_TABLE,
+      method: 'count',
+      query: { where: { rule: key } },
+    })),
+    ...QUALITY_RULES.map(({ key }): QueryShape => ({
+      label: `quality page 1, rule ${key}`,
+      service: QUALITY_TABLE,
+      method: 'findMany',
+      query: {
+        where: { rule: key },
+        orderBy: { food_id: 'asc' },
+        take: 20,
+        skip: 0,
+        select: { id: true, food_id: true, rule: true, degree: true, message: true, food: true },
+      },
+    })),
   );
   return shapes;
 }

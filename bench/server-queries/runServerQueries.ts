@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { TableName } from '@foods/protocol';
-import { openDatabase, startServer } from '@foods/server';
-import { TableService } from '@foods/server/testing';
+import { QUALITY_TABLE, type TableName } from '@foods/protocol';
+import { openDatabase, startServer, type DatabaseHandle } from '@foods/server';
+import { QualityService, TableService } from '@foods/server/testing';
 import type { BenchPlace } from '../shared/BenchPlace';
 import { connectBenchClient } from '../shared/connectBenchClient';
 import { DirectDatabase, type Statement } from '../shared/DirectDatabase';
@@ -41,7 +41,10 @@ export async function runServerQueries(
   // The server's own query code on a connection set up as the server's, without the socket.
   const inProcess = openDatabase(url);
   try {
-    const call = (service: TableName, method: string, query?: unknown) =>
+    // The flags' service reads with the same query code as the tables'.
+    const serviceOf = (service: TableName | typeof QUALITY_TABLE, handle: DatabaseHandle) =>
+      service === QUALITY_TABLE ? new QualityService(handle) : new TableService(service, handle);
+    const call = (service: TableName | typeof QUALITY_TABLE, method: string, query?: unknown) =>
       client.service(service)[method]?.(query) as Promise<unknown>;
     const countOf = async (text: string, incomplete: boolean) => {
       const where = foodFilter(text, incomplete);
@@ -68,10 +71,10 @@ export async function runServerQueries(
       const socket = await measure(() => call(shape.service, shape.method, shape.query), {
         budgetMs,
       });
-      const recorder = new TableService(shape.service, direct.handle);
+      const recorder = serviceOf(shape.service, direct.handle);
       const statements = await direct.record(() => recorder[shape.method](shape.query));
       const bare = await measure(() => direct.run(statements), { budgetMs });
-      const service = new TableService(shape.service, inProcess);
+      const service = serviceOf(shape.service, inProcess);
       const local = await measure(() => service[shape.method](shape.query), { budgetMs });
       timings.set(shape.label, { socket, direct: bare });
       const ratio = socket.median / bare.median;

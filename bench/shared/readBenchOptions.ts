@@ -1,4 +1,5 @@
-export type BenchPart = 'queries' | 'history' | 'export' | 'import' | 'load' | 'isolation' | 'web';
+export type BenchPart =
+  'queries' | 'history' | 'export' | 'import' | 'quality' | 'load' | 'isolation' | 'web';
 
 export interface BenchOptions {
   foods: number[];
@@ -11,14 +12,14 @@ export interface BenchOptions {
 }
 
 const USAGE =
-  'npm run bench -- [--foods 10000,100000,1000000] [--only queries,history,export,import,load,isolation,web] ' +
+  'npm run bench -- [--foods 10000,100000,1000000] [--only queries,history,export,import,quality,load,isolation,web] ' +
   '[--postgres postgres://user@host:port/db | --no-postgres] [--budget ms]';
 
 /** Reads the benchmark's command line (and BENCH_DATABASE_URL for PostgreSQL). */
 export function readBenchOptions(argv: string[]): BenchOptions {
   const options: BenchOptions = {
     foods: [10_000, 100_000, 1_000_000],
-    parts: ['queries', 'history', 'export', 'import', 'load', 'isolation', 'web'],
+    parts: ['queries', 'history', 'export', 'import', 'quality', 'load', 'isolation', 'web'],
     postgresUrl: process.env.BENCH_DATABASE_URL || undefined,
     postgres: true,
     budgetMs: 1000,
@@ -42,6 +43,7 @@ export function readBenchOptions(argv: string[]): BenchOptions {
         'history',
         'export',
         'import',
+        'quality',
         'load',
         'isolation',
         'web',

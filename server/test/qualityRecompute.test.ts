@@ -5,7 +5,15 @@ import type { DatabaseHandle } from '../src/db/DatabaseHandle';
 import { openDatabase } from '../src/db/openDatabase';
 import { qualityStateText, readQualityState, writeQualityState } from '../src/quality/qualityState';
 import { readQualityThresholds } from '../src/quality/readQualityThresholds';
+import { recomputeQuality } from '../src/quality/recomputeQuality';
 import { runQualityCommand } from '../src/quality/runQualityCommand';
+import { migrateToLatest } from '../src/db/migrateToLatest';
+import { seedDatabase } from '../src/db/seedDatabase';
+import { synthesizeFoods } from '../src/db/synthesizeFoods';
+import { testDatabaseUrl } from '../src/testing';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import {
   connectClient,
   startTestServer,
@@ -164,6 +172,64 @@ describe('the flags computed at the start', () => {
       expect(found).toContain(`${moved?.food_id as number} sugars`);
       expect(found).toEqual(await expectedFlags(client));
     });
+  });
+});
+
+describe('a full computation of several batches', () => {
+  it('gives every food the flags of the rules, by threads beside the loop, and writes only changes', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'foods-quality-'));
+    const database = await testDatabaseUrl(dir);
+    const own = openDatabase(database.url);
+    try {
+      await migrateToLatest(own);
+      await seedDatabase(own);
+      // Synthetic foods: random values, many of them flagged; more than two batches.
+      await synthesizeFoods(own, 4500);
+      const first = await recomputeQuality(own, DEFAULTS);
+      const stored = await own.db
+        .selectFrom('quality')
+        .select(['food_id', 'rule', 'degree', 'message'])
+        .execute();
+      const foods = await own.db.selectFrom('food').select(['id', 'is_patient_full']).execute();
+      const values = await own.db
+        .selectFrom('nutdata')
+        .innerJoin('nutrient', 'nutrient.nutr_no', 'nutdata.nutr_no')
+        .select(['nutdata.food_id', 'nutdata.nutr_no', 'nutdata.val', 'nutrient.unit'])
+        .where('nutdata.nutr_no', 'in', [...QUALITY_NUTRIENTS])
+        .execute();
+      const byFood = new Map<number, Map<string, { text: string; units: string }>>();
+      for (const value of values) {
+        const food = Number(value.food_id);
+        if (!byFood.has(food)) byFood.set(food, new Map());
+        byFood.get(food)?.set(String(value.nutr_no), {
+          text: String(value.val),
+          units: String(value.unit),
+        });
+      }
+      const expected = foods.flatMap((food) =>
+        checkQuality(
+          {
+            complete: Boolean(food.is_patient_full),
+            values: byFood.get(Number(food.id)) ?? new Map(),
+          },
+          DEFAULTS,
+        ).map((flag) => ({ food_id: Number(food.id), ...flag })),
+      );
+      const key = (flag: Row) => `${flag.food_id as number} ${flag.rule as string}`;
+      const order = (rows: Row[]) =>
+        [...rows].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+      expect(order(stored.map((flag) => ({ ...flag, food_id: Number(flag.food_id) })))).toEqual(
+        order(expected),
+      );
+      expect(first).toMatchObject({ foods: foods.length, flags: expected.length });
+      expect(first.written).toBe(expected.length);
+      const again = await recomputeQuality(own, DEFAULTS);
+      expect(again).toMatchObject({ foods: foods.length, flags: expected.length, written: 0 });
+    } finally {
+      await own.close();
+      await database.drop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

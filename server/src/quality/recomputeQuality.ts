@@ -1,10 +1,13 @@
-import { checkQuality, QUALITY_NUTRIENTS, type QualityFlag } from '@foods/protocol';
+import { availableParallelism } from 'node:os';
+import { QUALITY_NUTRIENTS } from '@foods/protocol';
 import type { DatabaseHandle } from '../db/DatabaseHandle';
 import { nextTurn } from '../query/nextTurn';
 import { sql, type Sql } from '../query/sql';
-import { jsonList } from './jsonList';
+import { computeFlags } from './flagChanges';
 import { qualityStateText, writeQualityState } from './qualityState';
 import type { QualityThresholds } from './readQualityThresholds';
+import { QualityWorkers } from './QualityWorkers';
+import { foodFlagsOf, readFoodRows } from './readFoodFlags';
 import { replaceFlags } from './replaceFlags';
 
 type Row = Record<string, unknown>;
@@ -12,21 +15,26 @@ type Row = Record<string, unknown>;
 /** Foods computed per transaction: few enough to hold up a concurrent write only briefly. */
 const BATCH = 2000;
 
-/** What a full computation did. */
+/** Threads computing the flags of a batch together, beside the event loop and the database's. */
+const WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
+
+/** What a full computation did: foods checked, flags they have, flags written. */
 export interface RecomputeResult {
   foods: number;
   flags: number;
+  written: number;
   seconds: number;
 }
 
 /**
- * Computes the flags of every food again, by food id, `BATCH` foods per writer transaction:
- * each batch's foods are locked (PostgreSQL) or the writer's lock taken by the deletion of
- * their flags (SQLite) before their values are read, so that a write beside it either comes
- * before (and is read) or waits and refreshes its food's flags after. The foods' values come
- * one row per food (their values as JSON), the units once per batch. Once done, the state
- * records what the flags were computed with; until then it says they are not current, so that
- * a computation cut short runs again at the next start.
+ * Computes the flags of every food again, by food id, `BATCH` foods per writer transaction
+ * that reads them and writes the flags that differ (the others stay as they are). Each batch
+ * first takes what a write beside it needs, so that such a write either comes before (and is
+ * read) or waits and refreshes its food's flags after: on PostgreSQL the batch's foods are
+ * locked, on SQLite the writer's lock is taken by a first statement that writes nothing. The
+ * units are read once per batch. Once done, the state records what the flags were computed
+ * with; until then it says they are not current, so that a computation cut short runs again at
+ * the next start. From the first full batch on, the flags are computed by `WORKERS` threads.
  */
 export async function recomputeQuality(
   handle: DatabaseHandle,
@@ -37,60 +45,57 @@ export async function recomputeQuality(
   const { dialect } = handle;
   await writeQualityState(handle, null);
   let after = 0;
-  let foods = 0;
-  let flags = 0;
-  for (;;) {
-    const batch = await handle.db.transaction().execute(async (db) => {
-      const run = (statement: Sql) =>
-        db.executeQuery<Row>(statement.compile(dialect)).then((result) => result.rows);
-      const next = sql`select id from food where id > ${after} order by id limit ${sql.integer(BATCH)}`;
-      if (dialect === 'postgres') {
-        const locked = await run(sql`${next} for no key update`);
-        if (locked.length === 0) return null;
-        const ids = locked.map((row) => Number(row.id));
-        await run(sql`delete from quality where food_id in (${sql.list(ids)})`);
-      } else {
-        await run(sql`delete from quality where food_id in (${next})`);
-      }
-      const nutrients = sql.list([...QUALITY_NUTRIENTS]);
-      const values =
-        dialect === 'postgres'
-          ? sql`(select json_agg(json_build_array(d.nutr_no, d.val)) from nutdata d where d.food_id = f.id and d.nutr_no in (${nutrients}))`
-          : sql`(select json_group_array(json_array(d.nutr_no, d.val)) from nutdata d where d.food_id = f.id and d.nutr_no in (${nutrients}))`;
-      const rows = await run(
-        sql`select f.id as "id", f.is_patient_full as "complete", ${values} as "values" from food f where f.id > ${after} order by f.id limit ${sql.integer(BATCH)}`,
-      );
-      if (rows.length === 0) return null;
-      const units = new Map(
-        (await run(sql`select nutr_no, unit from nutrient where nutr_no in (${nutrients})`)).map(
-          (row) => [String(row.nutr_no), String(row.unit)],
-        ),
-      );
-      const added: (QualityFlag & { food_id: number })[] = [];
-      for (const row of rows) {
-        const food = Number(row.id);
-        const input = {
-          complete: Boolean(row.complete),
-          values: new Map(
-            jsonList<[string, string]>(row.values).map(([nutr_no, text]) => [
-              nutr_no,
-              { text, units: units.get(nutr_no) ?? '' },
-            ]),
-          ),
-        };
-        for (const flag of checkQuality(input, thresholds)) added.push({ ...flag, food_id: food });
-      }
-      await replaceFlags(db, dialect, null, added);
-      return { last: Number(rows[rows.length - 1]?.id), foods: rows.length, flags: added.length };
-    });
-    if (!batch) break;
-    after = batch.last;
-    foods += batch.foods;
-    flags += batch.flags;
-    progress?.(foods);
-    // Other clients' calls get their turn between batches.
-    await nextTurn();
+  const total = { foods: 0, flags: 0, written: 0 };
+  let workers = null as QualityWorkers | null;
+  try {
+    await computeAll();
+  } finally {
+    await workers?.close();
   }
   await writeQualityState(handle, qualityStateText(thresholds));
-  return { foods, flags, seconds: (performance.now() - started) / 1000 };
+  return { ...total, seconds: (performance.now() - started) / 1000 };
+
+  async function computeAll(): Promise<void> {
+    for (;;) {
+      const batch = await handle.db.transaction().execute(async (db) => {
+        const run = (statement: Sql) =>
+          db.executeQuery<Row>(statement.compile(dialect)).then((result) => result.rows);
+        const range = sql`where f.id > ${after} order by f.id limit ${sql.integer(BATCH)}`;
+        if (dialect === 'postgres') {
+          await run(sql`select f.id from food f ${range} for no key update`);
+        } else {
+          await run(sql`delete from quality_state where 0`);
+        }
+        const units = new Map(
+          (
+            await run(
+              sql`select nutr_no, unit from nutrient where nutr_no in (${sql.list([...QUALITY_NUTRIENTS])})`,
+            )
+          ).map((row) => [String(row.nutr_no), String(row.unit)]),
+        );
+        const rows = await readFoodRows(db, dialect, range, true);
+        if (rows.length === 0) return null;
+        // A full batch, and more probably to come: the threads share the work out.
+        if (rows.length === BATCH) workers ??= new QualityWorkers(WORKERS);
+        const { changes, flags } = workers
+          ? await workers.compute(rows, units, thresholds)
+          : computeFlags(foodFlagsOf(rows, units), thresholds);
+        await replaceFlags(db, dialect, changes);
+        return {
+          last: Number(rows[rows.length - 1]?.id),
+          foods: rows.length,
+          flags,
+          written: changes.added.length + changes.gone.length,
+        };
+      });
+      if (!batch) break;
+      after = batch.last;
+      total.foods += batch.foods;
+      total.flags += batch.flags;
+      total.written += batch.written;
+      progress?.(total.foods);
+      // Other clients' calls get their turn between batches.
+      await nextTurn();
+    }
+  }
 }

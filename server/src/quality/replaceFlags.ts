@@ -1,27 +1,37 @@
-import type { QualityFlag } from '@foods/protocol';
 import type { DatabaseDialect } from '../db/DatabaseDialect';
 import type { DynamicDatabase } from '../db/DynamicDatabase';
-import { sql, type Sql } from '../query/sql';
+import { sql } from '../query/sql';
+import type { FlagChanges } from './flagChanges';
 
-/** Flags inserted per statement: four values each, well below SQLite's 32766. */
-const INSERTED = 2000;
+/** Flags deleted or inserted per statement. */
+const CHUNK = 10_000;
 
 /**
- * Deletes the flags `gone` selects (a condition on the `quality` table; null: none), then
- * inserts `added`, in as few statements as the bound-parameter limits allow.
+ * Deletes the flags `gone` and inserts `added`, a statement per 10,000 flags, each with its
+ * flags as one value (a JSON list on SQLite, an array per column on PostgreSQL), so that the
+ * statement stays the same, kept prepared, and costs no parsing of thousands of placeholders.
  */
 export async function replaceFlags(
   db: DynamicDatabase,
   dialect: DatabaseDialect,
-  gone: Sql | null,
-  added: readonly (QualityFlag & { food_id: number })[],
+  { gone, added }: FlagChanges,
 ): Promise<void> {
-  if (gone) await db.executeQuery(sql`delete from quality where ${gone}`.compile(dialect));
-  for (let start = 0; start < added.length; start += INSERTED) {
-    const rows = added
-      .slice(start, start + INSERTED)
-      .map((flag) => sql`(${sql.list([flag.food_id, flag.rule, flag.degree, flag.message])})`);
-    const statement = sql`insert into quality (food_id, rule, degree, message) values ${sql.join(rows)}`;
-    await db.executeQuery(statement.compile(dialect));
+  const run = (statement: ReturnType<typeof sql>) => db.executeQuery(statement.compile(dialect));
+  for (let start = 0; start < gone.length; start += CHUNK) {
+    const ids = gone.slice(start, start + CHUNK);
+    await run(
+      dialect === 'postgres'
+        ? sql`delete from quality where id = any(${ids}::integer[])`
+        : sql`delete from quality where id in (select value from json_each(${JSON.stringify(ids)}))`,
+    );
+  }
+  for (let start = 0; start < added.length; start += CHUNK) {
+    const flags = added.slice(start, start + CHUNK);
+    const into = sql`insert into quality (food_id, rule, degree, message)`;
+    await run(
+      dialect === 'postgres'
+        ? sql`${into} select * from unnest(${flags.map((flag) => flag.food_id)}::integer[], ${flags.map((flag) => flag.rule)}::text[], ${flags.map((flag) => flag.degree)}::double precision[], ${flags.map((flag) => flag.message)}::text[])`
+        : sql`${into} select value ->> 0, value ->> 1, value ->> 2, value ->> 3 from json_each(${JSON.stringify(flags.map((flag) => [flag.food_id, flag.rule, flag.degree, flag.message]))})`,
+    );
   }
 }
