@@ -514,7 +514,7 @@ describe('npm run table -- export', () => {
     expect(csv.out.toString('utf8')).toBe(expectedCsv(','));
     expect([xlsx.code, xlsx.err, xlsx.out.length]).toEqual([0, '', 0]);
     const fromFile = new ExcelJS.Workbook();
-    await fromFile.xlsx.load(readFileSync(path.join(dir, 'table.xlsx')));
+    await fromFile.xlsx.load(new Uint8Array(readFileSync(path.join(dir, 'table.xlsx'))).buffer);
     const fromServer = new ExcelJS.Workbook();
     await fromServer.xlsx.load(await (await get(`${TABLE_EXPORT_PATH}.xlsx`)).arrayBuffer());
     expect(sheetCells(fromFile.worksheets[0] as ExcelJS.Worksheet)).toEqual(
