@@ -187,7 +187,13 @@ describe('checkQuality', () => {
       'energy far from its computation',
       { '208': '520', '203': '5', '205': '40', '204': '2' },
       {},
-      [{ rule: 'energy', degree: 0, message: 'Énergie 520 kcal ; calculée 168 à 228 kcal' }],
+      [{ rule: 'energy', degree: 0, message: 'Énergie 520 kcal ; calculée 183 à 213 kcal' }],
+    ],
+    [
+      'energy inside what the computation leaves possible, but less than half possible',
+      { '208': '45', '203': '1', '205': '9', '204': '0' },
+      {},
+      [{ rule: 'energy', degree: 0.167, message: 'Énergie 45 kcal ; calculée 37 à 43 kcal' }],
     ],
     [
       'a spirit, whose energy from alcohol the computation leaves out',
@@ -199,13 +205,13 @@ describe('checkQuality', () => {
       'energy in kJ, shown in kcal',
       { '208': '2176', '203': '5', '205': '40', '204': '2' },
       { '208': 'kJ' },
-      [{ rule: 'energy', degree: 0, message: 'Énergie 520 kcal ; calculée 168 à 228 kcal' }],
+      [{ rule: 'energy', degree: 0, message: 'Énergie 520 kcal ; calculée 183 à 213 kcal' }],
     ],
     [
       'energy against values open above',
       { '208': '150', '203': '>20', '205': '20', '204': '5' },
       {},
-      [{ rule: 'energy', degree: 0, message: 'Énergie 150 kcal ; calculée >174 kcal' }],
+      [{ rule: 'energy', degree: 0, message: 'Énergie 150 kcal ; calculée >190 kcal' }],
     ],
     [
       'more sugars than carbohydrates',
@@ -253,7 +259,7 @@ describe('checkQuality', () => {
       'salt well above sodium in g',
       { '375': '12', '307': '2' },
       { '307': 'g' },
-      [{ rule: 'salt', degree: 0, message: 'Sel 12 g ; 2,5 × sodium 4,5 à 5,5 g' }],
+      [{ rule: 'salt', degree: 0, message: 'Sel 12 g ; 2,5 × sodium 4,8 à 5,3 g' }],
     ],
     [
       'a sum over 100 g',

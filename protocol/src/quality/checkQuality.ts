@@ -6,7 +6,7 @@ import { atMost } from './atMost';
 import { quantityText } from './quantityText';
 import { readAmount } from './readAmount';
 import { subtract } from './subtract';
-import { supportText } from './supportText';
+import { cutText } from './cutText';
 import { widen } from './widen';
 
 /** One rule a food breaks: how possible the consistency it asks for is, and the figures compared. */
@@ -64,7 +64,8 @@ interface AmountRule {
 
 interface Measure {
   degree: number;
-  message: () => string;
+  /** The figures compared, the computed ones as the range possible to at least `level`. */
+  message: (level: number) => string;
 }
 
 const AMOUNT_RULES: Readonly<Record<Exclude<QualityRuleKey, 'complete'>, AmountRule>> = {
@@ -81,8 +82,8 @@ const AMOUNT_RULES: Readonly<Record<Exclude<QualityRuleKey, 'complete'>, AmountR
       );
       return {
         degree: possibility(stored, computed),
-        message: () =>
-          `Énergie ${quantityText(stored)} kcal ; calculée ${supportText(computed)} kcal`,
+        message: (level) =>
+          `Énergie ${quantityText(stored)} kcal ; calculée ${cutText(computed, level)} kcal`,
       };
     },
   },
@@ -113,7 +114,8 @@ const AMOUNT_RULES: Readonly<Record<Exclude<QualityRuleKey, 'complete'>, AmountR
       const fromSodium = widen(multiplyByScalar(amount(SODIUM), SALT_PER_SODIUM), SALT_ROUNDING);
       return {
         degree: possibility(salt, fromSodium),
-        message: () => `Sel ${quantityText(salt)} g ; 2,5 × sodium ${supportText(fromSodium)} g`,
+        message: (level) =>
+          `Sel ${quantityText(salt)} g ; 2,5 × sodium ${cutText(fromSodium, level)} g`,
       };
     },
   },
@@ -166,8 +168,9 @@ export function checkQuality(
     if (rule.reads.some((nutr_no) => typeof amountOf(nutr_no) === 'string')) continue;
     const measured = rule.measure((nutr_no) => amountOf(nutr_no) as FuzzyNumber);
     const degree = Math.round(measured.degree * 1000) / 1000;
-    if (degree < (thresholds?.[key] ?? threshold ?? 0)) {
-      flags.push({ rule: key, degree, message: measured.message() });
+    const level = thresholds?.[key] ?? threshold ?? 0;
+    if (degree < level) {
+      flags.push({ rule: key, degree, message: measured.message(level) });
     }
   }
   return flags;
