@@ -386,12 +386,11 @@ describe('a table streamed in batches', () => {
   async function routeServer(
     dialect: DatabaseDialect,
     answer: (n: number) => Record<string, unknown>[],
+    columns = () => [{ nutr_no: '208', long_desc: 'Energie', unit: 'kcal' }],
   ) {
     let batches = 0;
     const { handle, statements } = recordingDatabase(dialect, (statement: Recorded) => {
-      if (statement.sql.includes('from nutrient')) {
-        return [{ nutr_no: '208', long_desc: 'Energie', unit: 'kcal' }];
-      }
+      if (statement.sql.includes('from nutrient')) return columns();
       if (statement.sql.includes('count(*)')) return [{ count: 1_000_000 }];
       batches += 1;
       return answer(batches - 1);
@@ -460,6 +459,32 @@ describe('a table streamed in batches', () => {
           fetch(`${route.url}.${extension}`).then((response) => response.arrayBuffer()),
         ).rejects.toThrow();
         expect(errors).toHaveBeenCalledWith('The table export stopped', expect.any(Error));
+      } finally {
+        await route.close();
+      }
+    },
+  );
+
+  it.each<[DatabaseDialect, string]>([
+    ['sqlite', 'xlsx'],
+    ['postgres', 'csv'],
+  ])(
+    '%s, %s: a database failure before the file begins answers 500, logged, and reads no row',
+    async (dialect, extension) => {
+      const errors = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
+      const route = await routeServer(dialect, batch, () => {
+        throw new Error('disk I/O error');
+      });
+      try {
+        const response = await fetch(`${route.url}.${extension}`);
+        expect(response.status).toBe(500);
+        expect(response.headers.get('content-disposition')).toBeNull();
+        expect(await response.json()).toEqual({
+          name: 'GeneralError',
+          message: 'The table could not be read',
+        });
+        expect(errors).toHaveBeenCalledWith('The table could not be exported', expect.any(Error));
+        expect(route.statements.some((s) => s.sql.includes('from food where'))).toBe(false);
       } finally {
         await route.close();
       }
