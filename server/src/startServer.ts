@@ -125,7 +125,9 @@ export async function startServer(
   app.use(health());
   app.use(productRoute(() => publicUrl));
   app.use(tableExportRoute(handle, httpAccess(app, requirement)));
-  app.use(tableImportRoute(httpAccess(app, requirement), handle, config.maxImportBytes));
+  app.use(
+    tableImportRoute(httpAccess(app, requirement), handle, config.maxImportBytes, config.quality),
+  );
   app.use(staticFiles(config.staticDir, assetsDir));
   app.use(webApp(config.webDir));
   app.configure(

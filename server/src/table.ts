@@ -1,6 +1,6 @@
 // `npm run table`: the whole database as one table, on the database the server uses
 // (DATABASE_URL); a database that does not exist yet is migrated and seeded as the server does.
-import { readServerConfig } from './config/readServerConfig';
+import { readServerConfig, type ServerConfig } from './config/readServerConfig';
 import type { DatabaseHandle } from './db/DatabaseHandle';
 import { migrateToLatest } from './db/migrateToLatest';
 import { openDatabase } from './db/openDatabase';
@@ -12,7 +12,9 @@ import { UsageError } from './table/UsageError';
 const USAGE = `Usage: ${EXPORT_USAGE}, or ${IMPORT_USAGE}`;
 
 /** Runs `work` on the server's database; a failure is printed on one line, with exit code 1. */
-async function onDatabase(work: (handle: DatabaseHandle) => Promise<void>): Promise<void> {
+async function onDatabase(
+  work: (handle: DatabaseHandle, config: ServerConfig) => Promise<void>,
+): Promise<void> {
   const config = readServerConfig();
   const handle = openDatabase(config.databaseUrl, {
     queryTimeoutMs: config.queryTimeoutMs,
@@ -21,7 +23,7 @@ async function onDatabase(work: (handle: DatabaseHandle) => Promise<void>): Prom
   try {
     const { fresh } = await migrateToLatest(handle);
     if (fresh && config.seed) await seedDatabase(handle);
-    await work(handle);
+    await work(handle, config);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exitCode = 1;
@@ -40,9 +42,10 @@ try {
     }
     case 'import': {
       const options = readImportOptions(args);
-      await onDatabase(async (handle) => {
+      await onDatabase(async (handle, config) => {
         // Nothing applied (a preview, or a table refused for its problems) fails the command.
-        if (!(await runImportCommand(options, handle, process.stdout))) process.exitCode = 1;
+        const applied = await runImportCommand(options, handle, process.stdout, config.quality);
+        if (!applied) process.exitCode = 1;
       });
       break;
     }

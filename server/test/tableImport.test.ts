@@ -555,7 +555,7 @@ describe('the route on a failing database', () => {
     } as unknown as DynamicDatabase;
     const handle: DatabaseHandle = { ...direct, db: failing, reads: () => failing };
     const app = koa(feathers());
-    app.use(tableImportRoute(async () => ({ account: null }), handle, 1024));
+    app.use(tableImportRoute(async () => ({ account: null }), handle, 1024, null));
     const listening = http.createServer(app.callback()).listen(0, '127.0.0.1');
     await new Promise((resolve) => listening.once('listening', resolve));
     const logged = vi.spyOn(logger, 'error').mockImplementation(() => undefined);

@@ -29,7 +29,7 @@ async function run(options: Omit<ImportOptions, 'file'>): Promise<[boolean, stri
   const out = new PassThrough();
   let printed = '';
   out.on('data', (chunk: Buffer) => (printed += chunk.toString()));
-  const applied = await runImportCommand({ file, ...options }, handle, out);
+  const applied = await runImportCommand({ file, ...options }, handle, out, null);
   return [applied, printed.trimEnd().split('\n')];
 }
 

@@ -2,6 +2,8 @@ import { TABLE_IMPORT_PATH } from '@foods/protocol';
 import type { Context, Middleware } from 'koa';
 import type { DatabaseHandle } from '../db/DatabaseHandle';
 import { logger } from '../logger';
+import { flagRefresher } from '../quality/flagRefresher';
+import type { QualityThresholds } from '../quality/readQualityThresholds';
 import { applyTable } from '../table/import/applyTable';
 import { previewTable } from '../table/import/previewTable';
 import { readTableFile } from '../table/import/readTableFile';
@@ -22,13 +24,16 @@ const OPTIONS = new Set(['dryRun', 'skipBadLines']);
  * with 409 and the preview while the file has problems (unless `?skipBadLines=1` and none is
  * in the header or the whole file). Answers JSON: 401 without a valid login when one is needed,
  * 400 for an unknown or bad option, 413 for a body past `maxBytes` (read no further), 500 for
- * a database fault (logged).
+ * a database fault (logged). The foods it writes get their data-quality flags in its
+ * transaction, with `quality` (null: the flags are not kept).
  */
 export function tableImportRoute(
   access: HttpAccess,
   handle: DatabaseHandle,
   maxBytes: number,
+  quality: QualityThresholds | null,
 ): Middleware {
+  const afterImport = flagRefresher(handle, quality);
   return async (ctx, next) => {
     if (ctx.path !== TABLE_IMPORT_PATH) return next();
     ctx.type = 'application/json';
@@ -72,7 +77,7 @@ export function tableImportRoute(
         : await applyTable(handle, sheet, {
             account: allowed.account,
             skipBadLines: flags.skipBadLines === true,
-            afterImport: async () => {},
+            afterImport,
           });
       ctx.status = flags.dryRun || result.applied ? 200 : 409;
       ctx.body = result;

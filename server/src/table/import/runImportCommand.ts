@@ -2,6 +2,8 @@ import { previewSummary, problemText, type TableImportResult } from '@foods/prot
 import { readFile } from 'node:fs/promises';
 import type { Writable } from 'node:stream';
 import type { DatabaseHandle } from '../../db/DatabaseHandle';
+import { flagRefresher } from '../../quality/flagRefresher';
+import type { QualityThresholds } from '../../quality/readQualityThresholds';
 import { UsageError } from '../UsageError';
 import { applyTable } from './applyTable';
 import { previewTable } from './previewTable';
@@ -37,17 +39,20 @@ export function readImportOptions(args: readonly string[]): ImportOptions {
  * `npm run table -- import FILE`: reads the table, prints its preview in the app's words (the
  * summary, each problem with its line and column, the nutrients it creates), applies it unless
  * `--dry-run` (skipping the lines with problems with `--skip-bad-lines`), and prints the
- * outcome. Answers whether the table was applied.
+ * outcome. Answers whether the table was applied. The foods it writes get their data-quality
+ * flags in its transaction, with `quality` (null: the flags are not kept).
  */
 export async function runImportCommand(
   { file, dryRun, skipBadLines }: ImportOptions,
   handle: DatabaseHandle,
   out: Writable,
+  quality: QualityThresholds | null,
 ): Promise<boolean> {
   const sheet = await readTableFile(await readFile(file));
+  const afterImport = flagRefresher(handle, quality);
   const result = dryRun
     ? await previewTable(handle, sheet)
-    : await applyTable(handle, sheet, { account: null, skipBadLines, afterImport: async () => {} });
+    : await applyTable(handle, sheet, { account: null, skipBadLines, afterImport });
   out.write(`${reportOf(result, dryRun, skipBadLines).join('\n')}\n`);
   return result.applied;
 }
