@@ -525,26 +525,27 @@ describe('npm run table -- export', () => {
     );
   }
 
-  it('writes the same CSV as the server to the standard output, and XLSX to a file', async () => {
+  it('writes the same files as the server, CSV and XLSX, to the standard output and to a file', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'foods-table-'));
     dirs.push(dir);
-    const [csv, xlsx] = await Promise.all([
+    const file = path.join(dir, 'table.xlsx');
+    const [csv, toFile, toStdout] = await Promise.all([
       table(['export', '--sep', 'comma'], server.databaseUrl),
-      table(
-        ['export', '--format', 'xlsx', '--out', path.join(dir, 'table.xlsx')],
-        server.databaseUrl,
-      ),
+      table(['export', '--format', 'xlsx', '--out', file], server.databaseUrl),
+      table(['export', '--format', 'xlsx'], server.databaseUrl),
     ]);
     expect([csv.code, csv.err]).toEqual([0, '']);
     expect(csv.out.toString('utf8')).toBe(expectedCsv(','));
-    expect([xlsx.code, xlsx.err, xlsx.out.length]).toEqual([0, '', 0]);
-    const fromFile = new ExcelJS.Workbook();
-    await fromFile.xlsx.load(new Uint8Array(readFileSync(path.join(dir, 'table.xlsx'))).buffer);
-    const fromServer = new ExcelJS.Workbook();
-    await fromServer.xlsx.load(await (await get(`${TABLE_EXPORT_PATH}.xlsx`)).arrayBuffer());
-    expect(sheetCells(fromFile.worksheets[0] as ExcelJS.Worksheet)).toEqual(
-      sheetCells(fromServer.worksheets[0] as ExcelJS.Worksheet),
-    );
+    expect([toFile.code, toFile.err, toFile.out.length]).toEqual([0, '', 0]);
+    expect([toStdout.code, toStdout.err]).toEqual([0, '']);
+    const cells = async (bytes: ArrayBuffer) => {
+      const workbook = new ExcelJS.Workbook();
+      await workbook.xlsx.load(bytes);
+      return sheetCells(workbook.worksheets[0] as ExcelJS.Worksheet);
+    };
+    const served = await cells(await (await get(`${TABLE_EXPORT_PATH}.xlsx`)).arrayBuffer());
+    expect(await cells(new Uint8Array(readFileSync(file)).buffer)).toEqual(served);
+    expect(await cells(new Uint8Array(toStdout.out).buffer)).toEqual(served);
   });
 
   it('migrates and seeds a database that does not exist yet, then exports it', async () => {
