@@ -1,22 +1,22 @@
 import { checkQuality, QUALITY_NUTRIENTS } from '@foods/protocol';
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../src/db/DatabaseHandle';
+import { migrateToLatest } from '../src/db/migrateToLatest';
 import { openDatabase } from '../src/db/openDatabase';
+import { seedDatabase } from '../src/db/seedDatabase';
+import { synthesizeFoods } from '../src/db/synthesizeFoods';
 import { qualityStateText, readQualityState, writeQualityState } from '../src/quality/qualityState';
 import { readQualityThresholds } from '../src/quality/readQualityThresholds';
 import { recomputeQuality } from '../src/quality/recomputeQuality';
 import { runQualityCommand } from '../src/quality/runQualityCommand';
-import { migrateToLatest } from '../src/db/migrateToLatest';
-import { seedDatabase } from '../src/db/seedDatabase';
-import { synthesizeFoods } from '../src/db/synthesizeFoods';
-import { testDatabaseUrl } from '../src/testing';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import {
   connectClient,
   startTestServer,
+  testDatabaseUrl,
   type Row,
   type TestClient,
   type TestServer,
