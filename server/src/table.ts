@@ -5,24 +5,33 @@ import type { DatabaseHandle } from './db/DatabaseHandle';
 import { migrateToLatest } from './db/migrateToLatest';
 import { openDatabase } from './db/openDatabase';
 import { seedDatabase } from './db/seedDatabase';
+import { keepHistory } from './history/keepHistory';
 import { IMPORT_USAGE, readImportOptions, runImportCommand } from './table/import/runImportCommand';
 import { EXPORT_USAGE, readExportOptions, runExportCommand } from './table/runExportCommand';
 import { UsageError } from './table/UsageError';
 
 const USAGE = `Usage: ${EXPORT_USAGE}, or ${IMPORT_USAGE}`;
 
-/** Runs `work` on the server's database; a failure is printed on one line, with exit code 1. */
+/**
+ * Runs `work` on the server's database; a failure is printed on one line, with exit code 1.
+ * With `writes`, its changes keep their revisions as the server's do (unless HISTORY=off); the
+ * sample data of a new database is written before, as the server's start writes it.
+ */
 async function onDatabase(
   work: (handle: DatabaseHandle, config: ServerConfig) => Promise<void>,
+  { writes = false } = {},
 ): Promise<void> {
   const config = readServerConfig();
+  const history = writes && config.history;
   const handle = openDatabase(config.databaseUrl, {
     queryTimeoutMs: config.queryTimeoutMs,
     sqliteReaders: config.sqliteReaders,
+    history,
   });
   try {
     const { fresh } = await migrateToLatest(handle);
     if (fresh && config.seed) await seedDatabase(handle);
+    if (history) await keepHistory(handle);
     await work(handle, config);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
@@ -42,11 +51,14 @@ try {
     }
     case 'import': {
       const options = readImportOptions(args);
-      await onDatabase(async (handle, config) => {
-        // Nothing applied (a preview, or a table refused for its problems) fails the command.
-        const applied = await runImportCommand(options, handle, process.stdout, config.quality);
-        if (!applied) process.exitCode = 1;
-      });
+      await onDatabase(
+        async (handle, config) => {
+          // Nothing applied (a preview, or a table refused for its problems) fails the command.
+          const applied = await runImportCommand(options, handle, process.stdout, config.quality);
+          if (!applied) process.exitCode = 1;
+        },
+        { writes: true },
+      );
       break;
     }
     default:

@@ -141,6 +141,16 @@ describe('the command as npm runs it', () => {
       const names = foods.map((row) => row.shrt_desc);
       expect(names).toEqual(expect.arrayContaining(['Essai de campagne', 'Essai perdu']));
       expect(names.length).toBeGreaterThan(2);
+      // The import is one group of revisions, without a curator; the sample data left none.
+      const revisions = await fresh.db
+        .selectFrom('revision')
+        .select(['group_id', 'account', 'table_name', 'operation'])
+        .execute();
+      expect(new Set(revisions.map((row) => row.group_id)).size).toBe(1);
+      expect(revisions.every((row) => row.account === null)).toBe(true);
+      expect(revisions).toContainEqual(
+        expect.objectContaining({ table_name: 'food', operation: 'create' }),
+      );
     } finally {
       await fresh.close();
     }
