@@ -124,10 +124,9 @@ export async function startServer(
   app.use(allowKnownOrigins(() => origins));
   app.use(health());
   app.use(productRoute(() => publicUrl));
-  app.use(tableExportRoute(handle, httpAccess(app, requirement)));
-  app.use(
-    tableImportRoute(httpAccess(app, requirement), handle, config.maxImportBytes, config.quality),
-  );
+  const access = httpAccess(app, requirement);
+  app.use(tableExportRoute(handle, access));
+  app.use(tableImportRoute(access, handle, config.maxImportBytes, config.quality));
   app.use(staticFiles(config.staticDir, assetsDir));
   app.use(webApp(config.webDir));
   app.configure(
