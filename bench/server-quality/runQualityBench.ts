@@ -83,7 +83,8 @@ export async function runQualityBench({ dialect, foods, url }: BenchPlace, budge
         ['into an empty table', true],
         ['again, flags current', false],
       ] as const) {
-        if (clear) await handle.db.deleteFrom('quality').execute();
+        // On the bare connection: a million foods' flags take longer than one call may.
+        if (clear) await direct.query('delete from quality');
         const before = residentMemory();
         const peak = { ...before };
         const sample = () => {

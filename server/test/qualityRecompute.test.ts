@@ -176,7 +176,7 @@ describe('the flags computed at the start', () => {
 });
 
 describe('a full computation of several batches', () => {
-  it('gives every food the flags of the rules, by threads beside the loop, and writes only changes', async () => {
+  it('gives every food the flags of the rules, batch after batch, and writes only changes', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'foods-quality-'));
     const database = await testDatabaseUrl(dir);
     const own = openDatabase(database.url);

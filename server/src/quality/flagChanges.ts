@@ -23,8 +23,8 @@ export interface FlagChanges {
 export function flagChanges(
   foods: Iterable<FoodFlags>,
   thresholds: QualityThresholds,
-  changes: FlagChanges = { gone: [], added: [] },
 ): FlagChanges {
+  const changes: FlagChanges = { gone: [], added: [] };
   for (const food of foods) {
     const kept = new Set<number>();
     for (const flag of checkQuality(food, thresholds)) {

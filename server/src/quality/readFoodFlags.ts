@@ -23,7 +23,7 @@ export async function readFoodFlags(
 }
 
 /** The rows of `readFoodFlags`, as the database answers them; without units when `unitsKnown`. */
-export async function readFoodRows(
+async function readFoodRows(
   db: DynamicDatabase,
   dialect: DatabaseDialect,
   chosen: Sql,
@@ -44,10 +44,7 @@ export async function readFoodRows(
 }
 
 /** The foods of `rows` as `readFoodFlags` reads them, their units from `units` when given. */
-export function foodFlagsOf(
-  rows: readonly Row[],
-  units: ReadonlyMap<string, string> | null,
-): FoodFlags[] {
+function foodFlagsOf(rows: readonly Row[], units: ReadonlyMap<string, string> | null): FoodFlags[] {
   return rows.map((row) => ({
     id: Number(row.id),
     complete: Boolean(row.complete),

@@ -1,4 +1,3 @@
-import { availableParallelism } from 'node:os';
 import { QUALITY_NUTRIENTS } from '@foods/protocol';
 import type { DatabaseHandle } from '../db/DatabaseHandle';
 import { nextTurn } from '../query/nextTurn';
@@ -6,17 +5,13 @@ import { sql, type Sql } from '../query/sql';
 import { computeFlags } from './flagChanges';
 import { qualityStateText, writeQualityState } from './qualityState';
 import type { QualityThresholds } from './readQualityThresholds';
-import { QualityWorkers } from './QualityWorkers';
-import { foodFlagsOf, readFoodRows } from './readFoodFlags';
+import { readFoodFlags } from './readFoodFlags';
 import { replaceFlags } from './replaceFlags';
 
 type Row = Record<string, unknown>;
 
 /** Foods computed per transaction: few enough to hold up a concurrent write only briefly. */
 const BATCH = 2000;
-
-/** Threads computing the flags of a batch together, beside the event loop and the database's. */
-const WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
 
 /** What a full computation did: foods checked, flags they have, flags written. */
 export interface RecomputeResult {
@@ -34,7 +29,7 @@ export interface RecomputeResult {
  * locked, on SQLite the writer's lock is taken by a first statement that writes nothing. The
  * units are read once per batch. Once done, the state records what the flags were computed
  * with; until then it says they are not current, so that a computation cut short runs again at
- * the next start. From the first full batch on, the flags are computed by `WORKERS` threads.
+ * the next start.
  */
 export async function recomputeQuality(
   handle: DatabaseHandle,
@@ -46,56 +41,43 @@ export async function recomputeQuality(
   await writeQualityState(handle, null);
   let after = 0;
   const total = { foods: 0, flags: 0, written: 0 };
-  let workers = null as QualityWorkers | null;
-  try {
-    await computeAll();
-  } finally {
-    await workers?.close();
+  for (;;) {
+    const batch = await handle.db.transaction().execute(async (db) => {
+      const run = (statement: Sql) =>
+        db.executeQuery<Row>(statement.compile(dialect)).then((result) => result.rows);
+      const range = sql`where f.id > ${after} order by f.id limit ${sql.integer(BATCH)}`;
+      if (dialect === 'postgres') {
+        await run(sql`select f.id from food f ${range} for no key update`);
+      } else {
+        await run(sql`delete from quality_state where 0`);
+      }
+      const units = new Map(
+        (
+          await run(
+            sql`select nutr_no, unit from nutrient where nutr_no in (${sql.list([...QUALITY_NUTRIENTS])})`,
+          )
+        ).map((row) => [String(row.nutr_no), String(row.unit)]),
+      );
+      const foods = await readFoodFlags(db, dialect, range, units);
+      if (foods.length === 0) return null;
+      const { changes, flags } = computeFlags(foods, thresholds);
+      await replaceFlags(db, dialect, changes);
+      return {
+        last: foods[foods.length - 1]?.id ?? after,
+        foods: foods.length,
+        flags,
+        written: changes.added.length + changes.gone.length,
+      };
+    });
+    if (!batch) break;
+    after = batch.last;
+    total.foods += batch.foods;
+    total.flags += batch.flags;
+    total.written += batch.written;
+    progress?.(total.foods);
+    // Other clients' calls get their turn between batches.
+    await nextTurn();
   }
   await writeQualityState(handle, qualityStateText(thresholds));
   return { ...total, seconds: (performance.now() - started) / 1000 };
-
-  async function computeAll(): Promise<void> {
-    for (;;) {
-      const batch = await handle.db.transaction().execute(async (db) => {
-        const run = (statement: Sql) =>
-          db.executeQuery<Row>(statement.compile(dialect)).then((result) => result.rows);
-        const range = sql`where f.id > ${after} order by f.id limit ${sql.integer(BATCH)}`;
-        if (dialect === 'postgres') {
-          await run(sql`select f.id from food f ${range} for no key update`);
-        } else {
-          await run(sql`delete from quality_state where 0`);
-        }
-        const units = new Map(
-          (
-            await run(
-              sql`select nutr_no, unit from nutrient where nutr_no in (${sql.list([...QUALITY_NUTRIENTS])})`,
-            )
-          ).map((row) => [String(row.nutr_no), String(row.unit)]),
-        );
-        const rows = await readFoodRows(db, dialect, range, true);
-        if (rows.length === 0) return null;
-        // A full batch, and more probably to come: the threads share the work out.
-        if (rows.length === BATCH) workers ??= new QualityWorkers(WORKERS);
-        const { changes, flags } = workers
-          ? await workers.compute(rows, units, thresholds)
-          : computeFlags(foodFlagsOf(rows, units), thresholds);
-        await replaceFlags(db, dialect, changes);
-        return {
-          last: Number(rows[rows.length - 1]?.id),
-          foods: rows.length,
-          flags,
-          written: changes.added.length + changes.gone.length,
-        };
-      });
-      if (!batch) break;
-      after = batch.last;
-      total.foods += batch.foods;
-      total.flags += batch.flags;
-      total.written += batch.written;
-      progress?.(total.foods);
-      // Other clients' calls get their turn between batches.
-      await nextTurn();
-    }
-  }
 }
