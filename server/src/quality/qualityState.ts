@@ -1,11 +1,6 @@
+import { QUALITY_RULES_VERSION } from '@foods/protocol';
 import type { DatabaseHandle } from '../db/DatabaseHandle';
 import type { QualityThresholds } from './readQualityThresholds';
-
-/**
- * The version of the rules of `checkQuality`: raised with any change of a rule that can change
- * a food's flags, so that the server's next start computes them all again.
- */
-export const QUALITY_RULES_VERSION = 1;
 
 /** What flags computed with `thresholds` by the rules of this version are recorded as. */
 export function qualityStateText(thresholds: QualityThresholds): string {
