@@ -1,19 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { startServer } from '@foods/server';
 import type { BenchPlace } from '../shared/BenchPlace';
 import { connectBenchClient, type BenchClient } from '../shared/connectBenchClient';
 import { DirectDatabase } from '../shared/DirectDatabase';
 import { formatMs } from '../shared/formatMs';
 import { percentiles } from '../shared/measure';
 import { printTable } from '../shared/printTable';
+import { startBenchServer, type BenchServer } from '../shared/startBenchServer';
 
 /** Rounds of each write on each server, taken in turns so that both see the same machine. */
 const ROUNDS = 20;
 const TARGET = 1.3;
-
-type Server = Awaited<ReturnType<typeof startServer>>;
 
 /**
  * The cost of the change history on a write: a food's creation and a change of its name, on a
@@ -22,24 +17,13 @@ type Server = Awaited<ReturnType<typeof startServer>>;
  * at the end, so that the database stays as it was for the other benchmarks.
  */
 export async function runHistoryCost({ dialect, foods, url }: BenchPlace, budgetMs: number) {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'foods-bench-'));
-  const start = (history: boolean) =>
-    startServer({
-      databaseUrl: url,
-      port: 0,
-      host: '127.0.0.1',
-      staticDir: path.join(dir, 'static'),
-      webDir: path.join(dir, 'web'),
-      seed: false,
-      history,
-    });
-  const servers: Server[] = [];
+  const servers: BenchServer[] = [];
   const clients: BenchClient[] = [];
   const direct = await DirectDatabase.open(dialect, url);
   let marks: Record<string, unknown>[] = [];
   try {
     for (const history of [true, false]) {
-      const server = await start(history);
+      const server = await startBenchServer(url, { history });
       servers.push(server);
       clients.push(await connectBenchClient(server.url));
     }
@@ -119,6 +103,5 @@ export async function runHistoryCost({ dialect, foods, url }: BenchPlace, budget
       await direct.query('delete from revision where id > ?', [mark.revision]);
     }
     await direct.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,14 +1,13 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import { MAIN_NUTRIENTS } from '@foods/protocol';
-import { openDatabase, readQualityThresholds, recomputeQuality, startServer } from '@foods/server';
+import { openDatabase, readQualityThresholds, recomputeQuality } from '@foods/server';
 import type { BenchPlace } from '../shared/BenchPlace';
 import { connectBenchClient, type BenchClient } from '../shared/connectBenchClient';
 import { DirectDatabase } from '../shared/DirectDatabase';
 import { formatMs } from '../shared/formatMs';
 import { percentiles } from '../shared/measure';
 import { printTable } from '../shared/printTable';
+import { startBenchServer, type BenchServer } from '../shared/startBenchServer';
 
 /** Rounds of each write on each server, taken in turns so that both see the same machine. */
 const ROUNDS = 20;
@@ -16,8 +15,6 @@ const TARGET = 1.3;
 /** The full computation's targets. */
 const RATE_TARGET = 50_000;
 const RSS_TARGET_MIB = 100;
-
-type Server = Awaited<ReturnType<typeof startServer>>;
 
 /**
  * The process's resident memory in bytes, and the part of it that is not a file's pages (the
@@ -51,18 +48,7 @@ const VALUES: Record<string, string> = {
  * setting or clearing it. The food the updates write is removed at the end, its flags with it.
  */
 export async function runQualityBench({ dialect, foods, url }: BenchPlace, budgetMs: number) {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'foods-bench-'));
-  const start = (quality: boolean) =>
-    startServer({
-      databaseUrl: url,
-      port: 0,
-      host: '127.0.0.1',
-      staticDir: path.join(dir, 'static'),
-      webDir: path.join(dir, 'web'),
-      seed: false,
-      quality,
-    });
-  const servers: Server[] = [];
+  const servers: BenchServer[] = [];
   const clients: BenchClient[] = [];
   const direct = await DirectDatabase.open(dialect, url);
   let foodId: number | null = null;
@@ -70,7 +56,7 @@ export async function runQualityBench({ dialect, foods, url }: BenchPlace, budge
   try {
     // The server without flags first: it marks them as not kept, and the computation below
     // makes them current again, for the server that keeps them.
-    servers.push(await start(false));
+    servers.push(await startBenchServer(url, { quality: false }));
     // Once the server has migrated the database, which may be older than the history.
     const [mark] = await direct.query('select coalesce(max(id), 0) as "id" from revision');
     revisionMark = Number(mark?.id ?? 0);
@@ -131,7 +117,7 @@ export async function runQualityBench({ dialect, foods, url }: BenchPlace, budge
     } finally {
       await handle.close();
     }
-    servers.unshift(await start(true));
+    servers.unshift(await startBenchServer(url, { quality: true }));
     for (const server of servers) clients.push(await connectBenchClient(server.url));
     const [client] = clients;
     const food = (await client!.service('food').create!({
@@ -218,6 +204,5 @@ export async function runQualityBench({ dialect, foods, url }: BenchPlace, budge
       await direct.query('delete from revision where id > ?', [revisionMark]);
     }
     await direct.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { QUALITY_TABLE, type TableName } from '@foods/protocol';
-import { openDatabase, startServer, type DatabaseHandle } from '@foods/server';
+import { openDatabase, type DatabaseHandle } from '@foods/server';
 import { QualityService, TableService } from '@foods/server/testing';
 import type { BenchPlace } from '../shared/BenchPlace';
 import { connectBenchClient } from '../shared/connectBenchClient';
@@ -10,6 +7,7 @@ import { DirectDatabase, type Statement } from '../shared/DirectDatabase';
 import { formatMs } from '../shared/formatMs';
 import { measure, type Timing } from '../shared/measure';
 import { printTable } from '../shared/printTable';
+import { startBenchServer } from '../shared/startBenchServer';
 import { foodFilter, queryShapes } from './queryShapes';
 
 /** Texts searched at every size: common ones of three letters and more, and first keystrokes. */
@@ -27,15 +25,7 @@ export async function runServerQueries(
   { dialect, foods, url }: BenchPlace,
   budgetMs: number,
 ): Promise<void> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'foods-bench-'));
-  const server = await startServer({
-    databaseUrl: url,
-    port: 0,
-    host: '127.0.0.1',
-    staticDir: path.join(dir, 'static'),
-    webDir: path.join(dir, 'web'),
-    seed: false,
-  });
+  const server = await startBenchServer(url);
   const client = await connectBenchClient(server.url);
   const direct = await DirectDatabase.open(dialect, url);
   // The server's own query code on a connection set up as the server's, without the socket.
@@ -140,7 +130,6 @@ export async function runServerQueries(
     await direct.close();
     await inProcess.close();
     await server.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 

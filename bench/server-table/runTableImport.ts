@@ -4,11 +4,12 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import pg from 'pg';
 import { TABLE_IMPORT_PATH, type TableImportResult } from '@foods/protocol';
-import { startServer, type DatabaseDialect } from '@foods/server';
+import type { DatabaseDialect } from '@foods/server';
 import { connectBenchClient, type BenchClient } from '../shared/connectBenchClient';
 import { formatMs } from '../shared/formatMs';
 import { percentiles } from '../shared/measure';
 import { printTable } from '../shared/printTable';
+import { startBenchServer } from '../shared/startBenchServer';
 
 /** The size of a national composition table. */
 const FOODS = 3000;
@@ -27,14 +28,7 @@ const QUIET_MS = 3000;
 export async function runTableImport(dialect: DatabaseDialect, adminUrl?: string): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'foods-bench-import-'));
   const database = await freshDatabase(dialect, dir, adminUrl);
-  const server = await startServer({
-    databaseUrl: database.url,
-    port: 0,
-    host: '127.0.0.1',
-    staticDir: path.join(dir, 'static'),
-    webDir: path.join(dir, 'web'),
-    seed: true,
-  });
+  const server = await startBenchServer(database.url, { seed: true });
   let reader: BenchClient | undefined;
   try {
     reader = await connectBenchClient(server.url);
