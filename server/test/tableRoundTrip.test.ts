@@ -1,9 +1,9 @@
 import { TABLE_EXPORT_PATH, TABLE_IMPORT_PATH, type TableImportResult } from '@foods/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../src/db/DatabaseHandle';
-import { insertRows } from '../src/db/insertRows';
 import { openDatabase } from '../src/db/openDatabase';
 import { seedData } from '../src/db/seedData';
+import { seedReferenceData } from '../src/db/seedReferenceData';
 import { startTestServer, type TestServer } from '../src/testing';
 
 let sample: TestServer;
@@ -30,21 +30,7 @@ beforeAll(async () => {
   // The sample's sources, nutrients and categories, in the same order (so with the same ids),
   // and none of its foods.
   const { dialect } = emptyDatabase;
-  await emptyDatabase.db.transaction().execute(async (db) => {
-    await insertRows(
-      db,
-      dialect,
-      'source',
-      seedData.sources.map((shrt_desc) => ({ shrt_desc })),
-    );
-    await insertRows(db, dialect, 'nutrient', seedData.nutrients);
-    const ids = new Map<string, number>();
-    for (const [shrt_desc, parent] of seedData.categories) {
-      const member_of_id = parent === null ? null : (ids.get(parent) ?? null);
-      const [id] = await insertRows(db, dialect, 'category', [{ shrt_desc, member_of_id }]);
-      if (id !== undefined) ids.set(shrt_desc, id);
-    }
-  });
+  await emptyDatabase.db.transaction().execute((db) => seedReferenceData(db, dialect));
 });
 
 afterAll(async () => {

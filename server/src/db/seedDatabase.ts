@@ -1,26 +1,13 @@
 import type { DatabaseHandle } from './DatabaseHandle';
 import { insertRows } from './insertRows';
 import { seedData } from './seedData';
+import { seedReferenceData } from './seedReferenceData';
 
 /** Writes the sample data into an empty database, in one transaction. */
 export async function seedDatabase(handle: DatabaseHandle): Promise<void> {
   const { dialect } = handle;
   await handle.db.transaction().execute(async (db) => {
-    await insertRows(
-      db,
-      dialect,
-      'source',
-      seedData.sources.map((shrt_desc) => ({ shrt_desc })),
-    );
-    await insertRows(db, dialect, 'nutrient', seedData.nutrients);
-
-    const categoryIds = new Map<string, number>();
-    for (const [name, parent] of seedData.categories) {
-      const member_of_id = parent === null ? null : (categoryIds.get(parent) ?? null);
-      const [id] = await insertRows(db, dialect, 'category', [{ shrt_desc: name, member_of_id }]);
-      if (id !== undefined) categoryIds.set(name, id);
-    }
-
+    const categoryIds = await seedReferenceData(db, dialect);
     const foodIds = await insertRows(
       db,
       dialect,
