@@ -1,13 +1,14 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ServiceClient, useAccess } from '../data';
 import type { SettingsStackParamList } from '../routes/SettingsStackParamList';
 import { ActionButton } from '../ui/ActionButton';
 import { CheckBox } from '../ui/CheckBox';
 import { log } from '../ui/log';
 import { palette } from '../ui/palette';
+import { SettingsEntry } from '../ui/SettingsEntry';
 import { useFoodContext } from './FoodContext';
 import { storageKeys, writeStored } from './store';
 
@@ -53,16 +54,18 @@ export function SettingsScreen({ navigation, tableEntries }: Props) {
         />
         <Text style={styles.label}>Afficher uniquement les aliments incomplets</Text>
       </View>
-      <Pressable accessibilityRole="button" onPress={historyPressed} style={styles.entry}>
-        <Ionicons name="time-outline" size={28} color={palette.text} />
-        <Text style={styles.entryText}>Historique des modifications</Text>
-        <Ionicons name="chevron-forward" size={22} color={palette.text} />
-      </Pressable>
-      <Pressable accessibilityRole="button" onPress={qualityPressed} style={styles.entry}>
-        <Ionicons name="checkmark-done-outline" size={28} color={palette.text} />
-        <Text style={styles.entryText}>Contrôles de cohérence</Text>
-        <Ionicons name="chevron-forward" size={22} color={palette.text} />
-      </Pressable>
+      <SettingsEntry
+        icon="time-outline"
+        title="Historique des modifications"
+        opensPage
+        onPress={historyPressed}
+      />
+      <SettingsEntry
+        icon="checkmark-done-outline"
+        title="Contrôles de cohérence"
+        opensPage
+        onPress={qualityPressed}
+      />
       {tableEntries}
       {account ? (
         <View style={styles.account}>
@@ -80,21 +83,6 @@ export function SettingsScreen({ navigation, tableEntries }: Props) {
 const styles = StyleSheet.create({
   account: {
     marginTop: 32,
-  },
-  entry: {
-    alignItems: 'center',
-    borderColor: palette.cardBorder,
-    borderRadius: 8,
-    borderWidth: 1,
-    flexDirection: 'row',
-    marginTop: 24,
-    padding: 12,
-  },
-  entryText: {
-    color: palette.text,
-    flex: 1,
-    fontSize: 16,
-    marginLeft: 12,
   },
   label: {
     flexShrink: 1,

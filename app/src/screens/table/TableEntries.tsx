@@ -1,12 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
 import type { NavigationProp } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TableFormat } from '../../data';
 import type { SettingsStackParamList } from '../../routes/SettingsStackParamList';
 import { log } from '../../ui/log';
-import { palette } from '../../ui/palette';
+import { SettingsEntry } from '../../ui/SettingsEntry';
 import { showToast } from '../../ui/showToast';
 import { downloadTable } from './downloadTable';
 import { exportProgressText, type ExportProgress } from './exportProgressText';
@@ -45,60 +43,21 @@ export function TableEntries() {
   return (
     <>
       {EXPORTS.map(({ format, title }) => (
-        <View key={format} style={styles.entry}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: running !== null }}
-            disabled={running !== null}
-            onPress={() => void exportTable(format)}
-            style={[styles.press, running !== null && styles.disabled]}
-          >
-            <Ionicons name="download-outline" size={28} color={palette.text} />
-            <Text style={styles.entryText}>{title}</Text>
-          </Pressable>
-          {running?.format === format ? (
-            <Text style={styles.progress}>{exportProgressText(running.progress)}</Text>
-          ) : null}
-        </View>
+        <SettingsEntry
+          key={format}
+          icon="download-outline"
+          title={title}
+          disabled={running !== null}
+          onPress={() => void exportTable(format)}
+          progress={running?.format === format ? exportProgressText(running.progress) : null}
+        />
       ))}
-      <Pressable
-        accessibilityRole="button"
+      <SettingsEntry
+        icon="push-outline"
+        title="Importer une table…"
+        opensPage
         onPress={importPressed}
-        style={[styles.entry, styles.press]}
-      >
-        <Ionicons name="push-outline" size={28} color={palette.text} />
-        <Text style={styles.entryText}>Importer une table…</Text>
-        <Ionicons name="chevron-forward" size={22} color={palette.text} />
-      </Pressable>
+      />
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  disabled: {
-    opacity: 0.5,
-  },
-  entry: {
-    borderColor: palette.cardBorder,
-    borderRadius: 8,
-    borderWidth: 1,
-    marginTop: 24,
-    padding: 12,
-  },
-  entryText: {
-    color: palette.text,
-    flex: 1,
-    fontSize: 16,
-    marginLeft: 12,
-  },
-  press: {
-    alignItems: 'center',
-    flexDirection: 'row',
-  },
-  progress: {
-    color: palette.text,
-    fontSize: 14,
-    marginLeft: 40,
-    marginTop: 6,
-  },
-});
