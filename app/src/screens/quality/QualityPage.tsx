@@ -1,9 +1,9 @@
 import { QUALITY_RULES } from '@foods/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import type { SettingsStackParamList } from '../../routes/SettingsStackParamList';
 import { LoadingScreen } from '../../ui/LoadingScreen';
-import { palette } from '../../ui/palette';
+import { QualityReadFailure } from './QualityReadFailure';
 import { RuleCountRow } from './RuleCountRow';
 import { useRuleCounts } from './useRuleCounts';
 
@@ -22,7 +22,7 @@ export function QualityPage({ navigation }: Props) {
 
   return (
     <ScrollView contentContainerStyle={styles.page}>
-      {failed ? <Text style={styles.failure}>Erreur lors de la lecture des contrôles</Text> : null}
+      {failed ? <QualityReadFailure /> : null}
       {QUALITY_RULES.map((rule, i) => (
         <RuleCountRow
           key={rule.key}
@@ -36,12 +36,6 @@ export function QualityPage({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  failure: {
-    color: palette.light.errorText,
-    fontSize: 16,
-    marginVertical: 8,
-    textAlign: 'center',
-  },
   page: {
     padding: 12,
   },

@@ -9,6 +9,7 @@ import { LoadingScreen } from '../../ui/LoadingScreen';
 import { palette } from '../../ui/palette';
 import { PagedListFooter } from '../reference/PagedListFooter';
 import { FlaggedFoodRow } from './FlaggedFoodRow';
+import { QualityReadFailure } from './QualityReadFailure';
 import { ruleTitle } from './ruleTitle';
 import { useFlaggedFoods } from './useFlaggedFoods';
 
@@ -44,7 +45,7 @@ export function QualityRulePage({ navigation, route }: Props) {
         />
       ))}
       {!failed && flags.length === 0 ? <Text style={styles.empty}>Aucun aliment</Text> : null}
-      {failed ? <Text style={styles.failure}>Erreur lors de la lecture des contrôles</Text> : null}
+      {failed ? <QualityReadFailure /> : null}
       <PagedListFooter
         title="Voir plus"
         showMore={showMore}
@@ -60,12 +61,6 @@ const styles = StyleSheet.create({
     color: palette.text,
     fontSize: 16,
     marginVertical: 20,
-    textAlign: 'center',
-  },
-  failure: {
-    color: palette.light.errorText,
-    fontSize: 16,
-    marginVertical: 8,
     textAlign: 'center',
   },
   page: {
