@@ -48,7 +48,7 @@ export interface TableSchema<T extends QueryTableName = QueryTableName> {
   trigrams: TrigramIndex | null;
   /**
    * The names of what keeps the table's change history: the trigger function (PostgreSQL) and
-   * the trigger of each kind of change (SQLite's three, PostgreSQL's one under `create`).
+   * the trigger of each kind of change (on both engines).
    */
   history: { function: SqlName; triggers: Readonly<Record<HistoryEvent, SqlName>> };
 }
