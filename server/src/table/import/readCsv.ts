@@ -1,6 +1,7 @@
 import type { TableProblem } from '@foods/protocol';
 import { nextTurn } from '../../query/nextTurn';
 import type { SheetRow, TableSheet } from './TableSheet';
+import { unreadableSheet } from './unreadableSheet';
 
 /** Records read between two turns of the event loop. */
 const RECORDS_PER_TURN = 200;
@@ -25,19 +26,9 @@ export async function readCsv(
   try {
     text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
   } catch {
-    return {
-      header: null,
-      rows: [],
-      problems: [
-        {
-          line: 0,
-          column: null,
-          header: null,
-          reason:
-            "Le fichier n'est pas en UTF-8 (enregistrez-le au format « CSV UTF-8 », ou en XLSX)",
-        },
-      ],
-    };
+    return unreadableSheet(
+      "Le fichier n'est pas en UTF-8 (enregistrez-le au format « CSV UTF-8 », ou en XLSX)",
+    );
   }
   const separator = chooseSeparator(text, isKnownColumn);
   const problems: TableProblem[] = [];

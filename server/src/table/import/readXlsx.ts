@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 import { Readable } from 'node:stream';
 import type { SheetCell, SheetRow, TableSheet } from './TableSheet';
+import { unreadableSheet } from './unreadableSheet';
 
 /**
  * Reads the first sheet of an XLSX table with exceljs's streaming reader, row by row (the
@@ -28,18 +29,9 @@ export async function readXlsx(bytes: Uint8Array): Promise<TableSheet> {
       break;
     }
   } catch (error) {
-    return {
-      header: null,
-      rows: [],
-      problems: [
-        {
-          line: 0,
-          column: null,
-          header: null,
-          reason: `Le fichier XLSX est illisible, tronqué ou abîmé (${(error as Error).message})`,
-        },
-      ],
-    };
+    return unreadableSheet(
+      `Le fichier XLSX est illisible, tronqué ou abîmé (${(error as Error).message})`,
+    );
   }
   const [header = null, ...rows] = records;
   return { header, rows, problems: [] };
