@@ -1,8 +1,7 @@
 import type { BenchPlace } from '../shared/BenchPlace';
 import { connectBenchClient, type BenchClient } from '../shared/connectBenchClient';
 import { DirectDatabase } from '../shared/DirectDatabase';
-import { formatMs } from '../shared/formatMs';
-import { percentiles } from '../shared/measure';
+import { OnOffTimings } from '../shared/OnOffTimings';
 import { printTable } from '../shared/printTable';
 import { startBenchServer, type BenchServer } from '../shared/startBenchServer';
 
@@ -30,24 +29,17 @@ export async function runHistoryCost({ dialect, foods, url }: BenchPlace, budget
     marks = await direct.query(
       'select (select coalesce(max(id), 0) from food) as "food", (select coalesce(max(id), 0) from revision) as "revision"',
     );
-    const samples = new Map<string, number[]>();
-    const time = async (label: string, work: () => Promise<unknown>) => {
-      const before = performance.now();
-      await work();
-      const list = samples.get(label) ?? [];
-      list.push(performance.now() - before);
-      samples.set(label, list);
-    };
+    const timings = new OnOffTimings();
     const perRound = budgetMs / ROUNDS / 4;
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const [index, client] of clients.entries()) {
-        const label = index === 0 ? 'on' : 'off';
+        const side = index === 0 ? 'on' : 'off';
         const food = (await client.service('food').create!({
           data: { shrt_desc: 'Banc', long_desc: 'Banc', keywords: '' },
         })) as { id: number };
         let n = 0;
         for (const until = performance.now() + perRound; performance.now() < until;) {
-          await time(`create ${label}`, () =>
+          await timings.time('create', side, () =>
             client.service('food').create!({
               data: { shrt_desc: 'Banc', long_desc: 'Banc', keywords: '' },
             }),
@@ -55,7 +47,7 @@ export async function runHistoryCost({ dialect, foods, url }: BenchPlace, budget
         }
         for (const until = performance.now() + perRound; performance.now() < until;) {
           n += 1;
-          await time(`update ${label}`, () =>
+          await timings.time('update', side, () =>
             client.service('food').update!({
               where: { id: food.id },
               data: { shrt_desc: `Banc ${n}` },
@@ -64,34 +56,10 @@ export async function runHistoryCost({ dialect, foods, url }: BenchPlace, budget
         }
       }
     }
-    const rows = ['create', 'update'].map((write) => {
-      const on = percentiles(samples.get(`${write} on`) ?? []);
-      const off = percentiles(samples.get(`${write} off`) ?? []);
-      const ratio = on.median / off.median;
-      return [
-        `food ${write}`,
-        formatMs(on.median),
-        formatMs(on.p95),
-        formatMs(off.median),
-        formatMs(off.p95),
-        `${ratio.toFixed(2)}×`,
-        `${ratio <= TARGET ? 'met' : 'NOT met'} (≤ ${TARGET}×)`,
-        String((samples.get(`${write} on`) ?? []).length),
-      ];
-    });
     printTable(
       `History's cost on a write: ${dialect}, ${foods.toLocaleString('en')} foods`,
-      [
-        'write',
-        'history med ms',
-        'history p95',
-        'off med ms',
-        'off p95',
-        'ratio',
-        'target',
-        'runs each',
-      ],
-      rows,
+      OnOffTimings.header('history'),
+      ['create', 'update'].map((write) => timings.row(`food ${write}`, write, TARGET)),
     );
   } finally {
     for (const client of clients) client.close();

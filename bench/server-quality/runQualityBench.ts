@@ -4,8 +4,7 @@ import { openDatabase, readQualityThresholds, recomputeQuality } from '@foods/se
 import type { BenchPlace } from '../shared/BenchPlace';
 import { connectBenchClient, type BenchClient } from '../shared/connectBenchClient';
 import { DirectDatabase } from '../shared/DirectDatabase';
-import { formatMs } from '../shared/formatMs';
-import { percentiles } from '../shared/measure';
+import { OnOffTimings } from '../shared/OnOffTimings';
 import { printTable } from '../shared/printTable';
 import { startBenchServer, type BenchServer } from '../shared/startBenchServer';
 
@@ -132,14 +131,7 @@ export async function runQualityBench({ dialect, foods, url }: BenchPlace, budge
     const [sugars] = (await client!.service('nutdata').findMany!({
       where: { food_id: food.id, nutr_no: 'sucres' },
     })) as { id: number }[];
-    const samples = new Map<string, number[]>();
-    const time = async (label: string, work: () => Promise<unknown>) => {
-      const started = performance.now();
-      await work();
-      const list = samples.get(label) ?? [];
-      list.push(performance.now() - started);
-      samples.set(label, list);
-    };
+    const timings = new OnOffTimings();
     // Sugars 5 or 6 g of 20 g of carbohydrates leave the food unflagged; 30 g flags it.
     const writes = [
       { label: 'value update, flags unchanged', texts: ['5', '6'] },
@@ -153,7 +145,7 @@ export async function runQualityBench({ dialect, foods, url }: BenchPlace, budge
           let n = 0;
           for (const until = performance.now() + perRound; performance.now() < until;) {
             n += 1;
-            await time(`${label} ${side}`, () =>
+            await timings.time(label, side, () =>
               each.service('nutdata').update!({
                 where: { id: sugars?.id },
                 data: { val: texts[n % 2] },
@@ -165,31 +157,8 @@ export async function runQualityBench({ dialect, foods, url }: BenchPlace, budge
     }
     printTable(
       `Data-quality flags' cost on a write: ${dialect}, ${foods.toLocaleString('en')} foods`,
-      [
-        'write',
-        'flags med ms',
-        'flags p95',
-        'off med ms',
-        'off p95',
-        'ratio',
-        'target',
-        'runs each',
-      ],
-      writes.map(({ label }) => {
-        const on = percentiles(samples.get(`${label} on`) ?? []);
-        const off = percentiles(samples.get(`${label} off`) ?? []);
-        const ratio = on.median / off.median;
-        return [
-          label,
-          formatMs(on.median),
-          formatMs(on.p95),
-          formatMs(off.median),
-          formatMs(off.p95),
-          `${ratio.toFixed(2)}×`,
-          `${ratio <= TARGET ? 'met' : 'NOT met'} (≤ ${TARGET}×)`,
-          String((samples.get(`${label} on`) ?? []).length),
-        ];
-      }),
+      OnOffTimings.header('flags'),
+      writes.map(({ label }) => timings.row(label, label, TARGET)),
     );
   } finally {
     for (const client of clients) client.close();
