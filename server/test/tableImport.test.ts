@@ -1,4 +1,9 @@
-import { TABLE_IMPORT_PATH, type TableImportResult, type TableProblem } from '@foods/protocol';
+import {
+  TABLE_IMPORT_PATH,
+  TABLE_NAMES,
+  type TableImportResult,
+  type TableProblem,
+} from '@foods/protocol';
 import ExcelJS from 'exceljs';
 import { feathers } from '@feathersjs/feathers';
 import { koa } from '@feathersjs/koa';
@@ -20,16 +25,6 @@ let direct: DatabaseHandle;
 /** The header of the proteins' column, as the database names them. */
 let proteins: string;
 let fat: string;
-
-const RECORD_TABLES = [
-  'source',
-  'category',
-  'food',
-  'nutrient',
-  'food_category',
-  'nutdata',
-  'food_portion',
-] as const;
 
 async function post(
   body: string | Uint8Array,
@@ -505,7 +500,7 @@ describe('a table applied', () => {
       [String(second?.id), 'Défait 2', '', '3', ''],
       ['', 'Défait 3', String(category?.shrt_desc), '4', '5'],
     ]);
-    const before = await databaseChecksum(direct, RECORD_TABLES);
+    const before = await databaseChecksum(direct, TABLE_NAMES);
     const { answer } = await post(file);
     expect(answer.applied).toBe(true);
     const group = await client.revision.findMany({ where: { group_id: answer.group_id } });
@@ -514,7 +509,7 @@ describe('a table applied', () => {
     const latest = await client.revision.findMany({ orderBy: { id: 'desc' }, take: group.length });
     expect(latest.map((row) => row.group_id)).toEqual(group.map(() => answer.group_id));
     await client.revision.undo({ where: { id: answer.group_id } });
-    expect(await databaseChecksum(direct, RECORD_TABLES)).toBe(before);
+    expect(await databaseChecksum(direct, TABLE_NAMES)).toBe(before);
   });
 
   it('answers a null group when nothing changes', async () => {
