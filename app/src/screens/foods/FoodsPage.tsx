@@ -19,6 +19,7 @@ import { useFoodContext } from '../../state/FoodContext';
 import { unselect } from '../../state/selection';
 import { storageKeys, writeStored } from '../../state/store';
 import { ActionButton } from '../../ui/ActionButton';
+import { EmptyListText } from '../../ui/EmptyListText';
 import { log } from '../../ui/log';
 import { palette } from '../../ui/palette';
 import { showToast } from '../../ui/showToast';
@@ -208,7 +209,7 @@ export function FoodsPage({ navigation }: Props) {
                 ))
               : null}
             {foodCount === 0 ? (
-              <Text style={styles.empty}>Aucun aliment n&apos;a été trouvé !</Text>
+              <EmptyListText>Aucun aliment n&apos;a été trouvé !</EmptyListText>
             ) : null}
             {pinnedPageControl ? null : pageControl}
           </>
@@ -238,12 +239,6 @@ export function FoodsPage({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  empty: {
-    color: palette.text,
-    fontSize: 16,
-    marginVertical: 20,
-    textAlign: 'center',
-  },
   incompleteOnly: {
     alignItems: 'center',
     alignSelf: 'flex-start',

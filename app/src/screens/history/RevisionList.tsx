@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
-import { palette } from '../../ui/palette';
+import { EmptyListText } from '../../ui/EmptyListText';
 import { PagedListFooter } from '../reference/PagedListFooter';
 import type { useConfirmedUndo } from './useConfirmedUndo';
 import type { useRevisionPages } from './useRevisionPages';
@@ -23,7 +23,7 @@ export function RevisionList({ children, emptyText, paging, undo, confirmation }
     <>
       <ScrollView contentContainerStyle={styles.page}>
         {children}
-        {emptyText === null ? null : <Text style={styles.empty}>{emptyText}</Text>}
+        {emptyText === null ? null : <EmptyListText>{emptyText}</EmptyListText>}
         <PagedListFooter
           title="Voir plus"
           showMore={paging.showMore}
@@ -43,12 +43,6 @@ export function RevisionList({ children, emptyText, paging, undo, confirmation }
 }
 
 const styles = StyleSheet.create({
-  empty: {
-    color: palette.text,
-    fontSize: 16,
-    marginVertical: 20,
-    textAlign: 'center',
-  },
   page: {
     padding: 12,
   },

@@ -1,12 +1,12 @@
 import type { Quality } from '@foods/protocol';
 import type { NavigationProp } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { openFoodDetails } from '../../routes/openFoodDetails';
 import type { SettingsStackParamList } from '../../routes/SettingsStackParamList';
 import type { TabParamList } from '../../routes/TabParamList';
+import { EmptyListText } from '../../ui/EmptyListText';
 import { LoadingScreen } from '../../ui/LoadingScreen';
-import { palette } from '../../ui/palette';
 import { PagedListFooter } from '../reference/PagedListFooter';
 import { FlaggedFoodRow } from './FlaggedFoodRow';
 import { QualityReadFailure } from './QualityReadFailure';
@@ -30,7 +30,7 @@ export function QualityRulePage({ navigation, route }: Props) {
     if (food) openFoodDetails(navigation.getParent<NavigationProp<TabParamList>>(), food);
   };
 
-  if (title === undefined) return <Text style={styles.empty}>Contrôle introuvable</Text>;
+  if (title === undefined) return <EmptyListText>Contrôle introuvable</EmptyListText>;
   if (status === 'loading') return <LoadingScreen testID="loading-indicator" />;
 
   return (
@@ -44,7 +44,7 @@ export function QualityRulePage({ navigation, route }: Props) {
           onPress={() => foodPressed(flag)}
         />
       ))}
-      {!failed && flags.length === 0 ? <Text style={styles.empty}>Aucun aliment</Text> : null}
+      {!failed && flags.length === 0 ? <EmptyListText>Aucun aliment</EmptyListText> : null}
       {failed ? <QualityReadFailure /> : null}
       <PagedListFooter
         title="Voir plus"
@@ -57,12 +57,6 @@ export function QualityRulePage({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  empty: {
-    color: palette.text,
-    fontSize: 16,
-    marginVertical: 20,
-    textAlign: 'center',
-  },
   page: {
     padding: 12,
   },
