@@ -1,11 +1,13 @@
 // The benchmarks: server queries at growing numbers of foods on SQLite and PostgreSQL, the
-// server under load, one client's calls beside another's heaviest reads, and the web build.
+// server under load, one client's calls beside another's heaviest reads or a hostile client's
+// attacks, and the web build.
 // They print figures; nothing here passes or fails on time. Usage: npm run bench -- --help
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { DatabaseDialect } from '@foods/server';
 import { freePort } from '@foods/server/testing';
+import { runAttacks } from './server-attacks/runAttacks';
 import { runHistoryCost } from './server-history/runHistoryCost';
 import { runIsolation } from './server-isolation/runIsolation';
 import { runServerLoad } from './server-load/runServerLoad';
@@ -99,6 +101,13 @@ try {
         const url = await prepareDatabase(dialect, foods, { dataDir, adminUrl });
         await runIsolation({ dialect, foods, url });
       }
+    }
+  }
+  if (options.parts.includes('attacks')) {
+    const foods = Math.min(...options.foods, 100_000);
+    for (const dialect of dialects) {
+      const url = await prepareDatabase(dialect, foods, { dataDir, adminUrl });
+      await runAttacks({ dialect, foods, url });
     }
   }
   if (options.parts.includes('web')) await runWebBench();

@@ -8,7 +8,9 @@ import { spawnTestServer } from '@foods/server/testing';
 import type { BenchPlace } from '../shared/BenchPlace';
 import { connectBenchClient, type BenchClient } from '../shared/connectBenchClient';
 import { formatMs } from '../shared/formatMs';
+import { latencySummary } from '../shared/latencySummary';
 import { printTable } from '../shared/printTable';
+import { timeRepeatedly } from '../shared/timeRepeatedly';
 import type { HeavyOutcome } from './heavyReads';
 
 /** Seconds the second client is measured, alone and beside the heavy client. */
@@ -16,23 +18,12 @@ const SECONDS = 10;
 const TARGET = { p95: 50, max: 250 };
 
 /** The second client's `findUnique` of a food, one after another for `SECONDS`. */
-async function measureFindUnique(client: BenchClient, foods: number): Promise<number[]> {
-  const samples: number[] = [];
+function measureFindUnique(client: BenchClient, foods: number): Promise<number[]> {
   const until = performance.now() + SECONDS * 1000;
-  for (let n = 0; performance.now() < until; n += 1) {
-    const id = 1 + ((n * 7919) % foods);
-    const started = performance.now();
-    await client.service('food').findUnique!({ where: { id } });
-    samples.push(performance.now() - started);
-  }
-  return samples;
-}
-
-function summary(samples: number[]): { p50: number; p95: number; max: number } {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) =>
-    sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  return { p50: at(0.5), p95: at(0.95), max: sorted.at(-1) ?? NaN };
+  return timeRepeatedly(
+    (turn) => client.service('food').findUnique!({ where: { id: 1 + ((turn * 7919) % foods) } }),
+    () => performance.now() < until,
+  );
 }
 
 /** Starts the heavy client in a process of its own; answers once it has connected. */
@@ -76,9 +67,9 @@ export async function runIsolation({ dialect, foods, url }: BenchPlace): Promise
   try {
     const client = await connectBenchClient(server.url);
     await measureFindUnique(client, foods);
-    const alone = summary(await measureFindUnique(client, foods));
+    const alone = latencySummary(await measureFindUnique(client, foods));
     const heavy = await startHeavyClient(server.url, foods);
-    const beside = summary(await measureFindUnique(client, foods));
+    const beside = latencySummary(await measureFindUnique(client, foods));
     const outcome = await heavy.stop();
     client.close();
     const met = beside.p95 <= TARGET.p95 && beside.max <= TARGET.max;

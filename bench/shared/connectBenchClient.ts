@@ -12,8 +12,14 @@ export interface BenchClient {
   close(): void;
 }
 
-/** The client the app uses: one websocket, every service registered with its methods. */
-export async function connectBenchClient(url: string): Promise<BenchClient> {
+/**
+ * The client the app uses: one websocket, every service registered with its methods; logged
+ * in as `login` when it is given.
+ */
+export async function connectBenchClient(
+  url: string,
+  login?: { name: string; password: string },
+): Promise<BenchClient> {
   const socket = io(url, { transports: ['websocket'], forceNew: true, reconnection: false });
   const app = feathers();
   const connection = socketioClient(socket);
@@ -25,6 +31,18 @@ export async function connectBenchClient(url: string): Promise<BenchClient> {
     socket.once('connect', () => resolve());
     socket.once('connect_error', reject);
   });
+  if (login) {
+    await new Promise<void>((resolve, reject) => {
+      socket.emit(
+        'create',
+        'authentication',
+        { strategy: 'local', ...login },
+        {},
+        (error: { message?: string } | null) =>
+          error ? reject(new Error(error.message ?? 'The login was refused')) : resolve(),
+      );
+    });
+  }
   return {
     socket,
     service: (name) => app.service(name) as unknown as BenchService,

@@ -1,5 +1,13 @@
 export type BenchPart =
-  'queries' | 'history' | 'export' | 'import' | 'quality' | 'load' | 'isolation' | 'web';
+  | 'queries'
+  | 'history'
+  | 'export'
+  | 'import'
+  | 'quality'
+  | 'load'
+  | 'isolation'
+  | 'attacks'
+  | 'web';
 
 export interface BenchOptions {
   foods: number[];
@@ -12,14 +20,24 @@ export interface BenchOptions {
 }
 
 const USAGE =
-  'npm run bench -- [--foods 10000,100000,1000000] [--only queries,history,export,import,quality,load,isolation,web] ' +
+  'npm run bench -- [--foods 10000,100000,1000000] [--only queries,history,export,import,quality,load,isolation,attacks,web] ' +
   '[--postgres postgres://user@host:port/db | --no-postgres] [--budget ms]';
 
 /** Reads the benchmark's command line (and BENCH_DATABASE_URL for PostgreSQL). */
 export function readBenchOptions(argv: string[]): BenchOptions {
   const options: BenchOptions = {
     foods: [10_000, 100_000, 1_000_000],
-    parts: ['queries', 'history', 'export', 'import', 'quality', 'load', 'isolation', 'web'],
+    parts: [
+      'queries',
+      'history',
+      'export',
+      'import',
+      'quality',
+      'load',
+      'isolation',
+      'attacks',
+      'web',
+    ],
     postgresUrl: process.env.BENCH_DATABASE_URL || undefined,
     postgres: true,
     budgetMs: 1000,
@@ -46,6 +64,7 @@ export function readBenchOptions(argv: string[]): BenchOptions {
         'quality',
         'load',
         'isolation',
+        'attacks',
         'web',
       ];
       if (parts.some((part) => !known.includes(part as BenchPart))) {

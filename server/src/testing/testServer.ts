@@ -80,11 +80,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
  * The same server in a process of its own, started with `src/main.ts` and the options as its
  * environment (PORT, HOST, DATABASE_URL, STATIC_DIR, WEB_DIR, PUBLIC_URL, HISTORY), so that a test can
  * freeze or kill it as a crash would; a fresh database gets the sample data. It answers once
- * the process prints its address (at most `waitMs`).
+ * the process prints its address (at most `waitMs`). `moreSettings` adds environment settings
+ * of the README's table (MAX_IMPORTS=1, …).
  */
 export async function spawnTestServer(
   options: Omit<TestServerOptions, 'seed' | 'accounts'> = {},
   waitMs = 30_000,
+  moreSettings: Record<string, string> = {},
 ): Promise<SpawnedTestServer> {
   const { dir, database, settings } = await prepare(options, true);
   const env: Record<string, string> = {
@@ -95,6 +97,7 @@ export async function spawnTestServer(
     WEB_DIR: settings.webDir,
     ...(settings.publicUrl === undefined ? {} : { PUBLIC_URL: settings.publicUrl }),
     ...(settings.history === false ? { HISTORY: 'off' } : {}),
+    ...moreSettings,
   };
   const first = await launch(env, waitMs);
   const server: SpawnedTestServer = {
