@@ -156,7 +156,8 @@ async function write(
     await statements.update(
       table,
       changes.map((change) => {
-        const { id: _id, ...fields } = change.before!;
+        const fields = { ...change.before! };
+        delete fields.id;
         return { id: change.id, data: fields };
       }),
     );
