@@ -95,16 +95,17 @@ async function* changeSlices(
   const ordered = table === 'category' && (kind === 'restored' || kind === 'removed');
   const whole: ChangedRecord[] = [];
   for (const slice of ofTable.slices(ofTable.slotsOf(kind), 'both', slices)) {
+    // A record put back has no state after the group, one removed none before.
     const before = await readStates(
       run,
       handle.dialect,
-      slice.map((slot) => ofTable.first[slot]!),
+      slice.filter((slot) => ofTable.beforeLength[slot] !== null).map((s) => ofTable.first[s]!),
       'before',
     );
     const after = await readStates(
       run,
       handle.dialect,
-      slice.map((slot) => ofTable.last[slot]!),
+      slice.filter((slot) => ofTable.afterLength[slot] !== null).map((s) => ofTable.last[s]!),
       'after',
     );
     const changes = slice.map((slot) => ({

@@ -26,14 +26,24 @@ export async function readGroupRecords(
   );
   if (!target) throw new NotFound(`No revision with id ${revisionId}`);
   const group = Number(target.group_id);
+  const [bounds] = await run(
+    sql`select max(${sql.ident(id)}) as "last" from ${table} where ${groupId} = ${group}`,
+  );
+  const last = Number(bounds?.last ?? group);
   const records = new Map<TableName, GroupRecords>();
-  const fields = sql`${sql.ident(id)}, ${sql.ident(columns.table_name)}, ${sql.ident(columns.record_id)}, length(${sql.ident(columns.before)}) as "before_length", length(${sql.ident(columns.after)}) as "after_length"`;
-  // A group's revisions are never before its first one, whose id is the group's.
-  for (let after = group - 1; ;) {
+  const fields = sql`${sql.ident(id)}, ${groupId}, ${sql.ident(columns.table_name)}, ${sql.ident(columns.record_id)}, length(${sql.ident(columns.before)}) as "before_length", length(${sql.ident(columns.after)}) as "after_length"`;
+  // Read by id alone, from the group's first revision (whose id is the group's) to its last,
+  // a window of ids at a time, so that each read costs a slice's rows whatever plan the
+  // database picks; the revisions of other groups written meanwhile (PostgreSQL's transactions
+  // at once) are passed over.
+  const window = 2 * slices.records;
+  for (let after = group - 1; after < last;) {
+    const until = Math.min(after + window, last);
     const rows = await run(
-      sql`select ${fields} from ${table} where ${groupId} = ${group} and ${sql.ident(id)} > ${after} order by ${sql.ident(id)} limit ${slices.records}`,
+      sql`select ${fields} from ${table} where ${sql.ident(id)} > ${after} and ${sql.ident(id)} <= ${until} order by ${sql.ident(id)} limit ${slices.records}`,
     );
     for (const row of rows) {
+      if (Number(row.group_id) !== group) continue;
       const tableName = TABLE_NAMES.find((known) => known === row.table_name);
       if (!tableName) throw new Error(`A revision of an unknown table: ${String(row.table_name)}`);
       let ofTable = records.get(tableName);
@@ -45,10 +55,10 @@ export async function readGroupRecords(
         lengthOf(row.after_length),
       );
     }
-    if (rows.length < slices.records) return records;
-    after = Number(rows[rows.length - 1]!.id);
+    after = rows.length < slices.records ? until : Number(rows[rows.length - 1]!.id);
     await nextTurn();
   }
+  return records;
 }
 
 function lengthOf(value: unknown): number | null {

@@ -53,6 +53,12 @@ export async function undoGroup(
   return handle.db.transaction().execute(async (db) => {
     const run = (statement: Sql) =>
       db.executeQuery<Row>(statement.compile(dialect)).then((result) => result.rows);
+    if (dialect === 'postgres') {
+      // Every statement of the undo reads or writes records by id. A table the group has just
+      // filled (a table import's values) keeps, until it is analyzed again, statistics that
+      // call it nearly empty, which make each slice a scan of the whole table.
+      await run(sql`set local enable_seqscan = off`);
+    }
     const records = await readGroupRecords(run, revisionId, slices);
     await checkUnchanged(run, dialect, records, slices);
     if (records.has('category')) await lockCategoryTree(db, handle);
