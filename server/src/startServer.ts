@@ -157,7 +157,10 @@ export async function startServer(
   const login = requireLogin(requirement);
   registerTableServices(app, handle, login, config.quality);
   // Feathers types a service by its standard methods; this one has custom methods only.
-  const revisions = new RevisionService(handle, config.quality) as unknown as ServiceInterface;
+  const revisions = new RevisionService(handle, config.quality, {
+    records: config.undoSliceRecords,
+    bytes: Math.min(config.undoSliceBytes, config.maxAnswerBytes),
+  }) as unknown as ServiceInterface;
   app.use(REVISION_TABLE, revisions, {
     methods: [...REVISION_METHODS],
     serviceEvents: [],

@@ -50,6 +50,10 @@ export interface ServerOptions {
   history?: boolean;
   /** Days a group of revisions is kept (HISTORY_DAYS); absent: for ever. */
   historyDays?: number;
+  /** Records an undo reads and writes back at a time (UNDO_SLICE_RECORDS). */
+  undoSliceRecords?: number;
+  /** Characters of revisions' JSON an undo reads at a time (UNDO_SLICE_BYTES). */
+  undoSliceBytes?: number;
   /** Whether writes keep the data-quality flags current (QUALITY, "on" or "off"; on by default). */
   quality?: boolean;
   /** Thresholds of the rules in place of their defaults (QUALITY_THRESHOLDS, "energy:0.4,…"). */

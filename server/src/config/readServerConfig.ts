@@ -41,6 +41,8 @@ export interface ServerConfig {
   tlsKey: string | undefined;
   history: boolean;
   historyDays: number | undefined;
+  undoSliceRecords: number;
+  undoSliceBytes: number;
   /** The thresholds the data-quality flags are kept with; null: they are not kept (QUALITY=off). */
   quality: QualityThresholds | null;
 }
@@ -153,6 +155,8 @@ export function readServerConfig(
       options.historyDays === undefined && historyDaysText === undefined
         ? undefined
         : count('HISTORY_DAYS', options.historyDays, 0),
+    undoSliceRecords: count('UNDO_SLICE_RECORDS', options.undoSliceRecords, 1000),
+    undoSliceBytes: count('UNDO_SLICE_BYTES', options.undoSliceBytes, 1024 * 1024),
     quality: (options.quality ?? qualityText !== 'off') ? qualityThresholds : null,
     tlsCert,
     tlsKey,

@@ -9,18 +9,20 @@ import { readRecords } from '../query/readRecords';
 import type { QualityThresholds } from '../quality/readQualityThresholds';
 import { accountOf, readsOf, type TableParams } from '../services/tableCall';
 import { undoGroup } from './undoGroup';
+import type { UndoSlices } from './UndoSlices';
 
 /**
  * The change history as a service: its revisions read with the query grammar (`findMany`,
  * `count`), and `undo`, which undoes the group of one revision. It offers no write: the
  * revisions are written by the database's triggers, with the changes they record. An undo
  * refreshes the data-quality flags it may change when they are kept (`quality`, their
- * thresholds).
+ * thresholds); it reads and writes a group's records in `slices`.
  */
 export class RevisionService {
   constructor(
     private readonly handle: DatabaseHandle,
-    private readonly quality: QualityThresholds | null = null,
+    private readonly quality: QualityThresholds | null,
+    private readonly slices: UndoSlices,
   ) {}
 
   /** Refused when the answer would hold more than MAX_ROWS records. */
@@ -48,7 +50,13 @@ export class RevisionService {
 
   /** `{ where: { id } }`: undoes the whole group of revision `id`. */
   async undo(query: unknown, params: TableParams = {}): Promise<UndoResult> {
-    return undoGroup(this.handle, undoneRevision(query), accountOf(params), this.quality);
+    return undoGroup(
+      this.handle,
+      undoneRevision(query),
+      accountOf(params),
+      this.quality,
+      this.slices,
+    );
   }
 }
 

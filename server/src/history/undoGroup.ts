@@ -1,46 +1,29 @@
-import { BadRequest, Conflict, NotFound } from '@feathersjs/errors';
-import {
-  SCHEMA,
-  TABLE_NAMES,
-  type TableName,
-  type UndoRefusal,
-  type UndoResult,
-} from '@foods/protocol';
+import { BadRequest } from '@feathersjs/errors';
+import type { UndoResult } from '@foods/protocol';
 import { brokenRule } from '../db/brokenRule';
 import type { DatabaseHandle } from '../db/DatabaseHandle';
-import type { DynamicDatabase } from '../db/DynamicDatabase';
-import { decodeRow } from '../db/decodeRow';
-import { encodeRow } from '../db/encodeRow';
+import { nextTurn } from '../query/nextTurn';
 import { sql, type Sql } from '../query/sql';
 import { tableSchema } from '../query/tableSchema';
-import { changedFoods } from '../quality/changedFoods';
 import type { QualityThresholds } from '../quality/readQualityThresholds';
 import { refreshQuality } from '../quality/refreshQuality';
 import { lockCategoryTree } from '../services/hooks/checkCategoryTree';
-import { andHistory, historyContext } from './historyContext';
+import { checkUnchanged } from './checkUnchanged';
+import { putBack } from './putBack';
+import { readGroupRecords } from './readGroupRecords';
+import { undoRefusal } from './undoRefusal';
+import type { UndoSlices } from './UndoSlices';
 
 type Row = Record<string, unknown>;
-
-/** What a group did to one record: its state before the group's first change, and after. */
-interface Change {
-  table: TableName;
-  id: number;
-  before: Row | null;
-  after: Row | null;
-}
-
-/** Records read or written per statement; well below the bound-parameter limits. */
-const CHUNK = 5000;
 
 /** Bound on a walk up the category tree. */
 const MAX_DEPTH = 10_000;
 
-/** The tables whose records belong to a food, and go and come back with it. */
-const FOOD_DEPENDENTS: ReadonlySet<TableName> = new Set([
-  'food_category',
-  'nutdata',
-  'food_portion',
-]);
+/**
+ * Foods whose flags are refreshed at a time: a food has some sixty values, so a hundred foods'
+ * values and flags make an answer of a few hundred KiB, and their rules a few milliseconds.
+ */
+const FOODS_PER_REFRESH = 100;
 
 /**
  * Undoes the whole group of the revision `revisionId`, in one transaction: a record the group
@@ -50,12 +33,18 @@ const FOOD_DEPENDENTS: ReadonlySet<TableName> = new Set([
  * leave their revisions, in a group of their own, which can be undone in turn. With `quality`
  * (the flags' thresholds; null when they are not kept), the flags of the foods it wrote are
  * refreshed in its transaction.
+ *
+ * However large the group, its revisions are read and written back a slice at a time (see
+ * UndoSlices), with a turn of the event loop between slices: the transaction holds the
+ * writer (SQLite's thread, a PostgreSQL connection) throughout, while other clients' reads
+ * are answered on the readers and the event loop.
  */
 export async function undoGroup(
   handle: DatabaseHandle,
   revisionId: number,
   account: string | null,
-  quality: QualityThresholds | null = null,
+  quality: QualityThresholds | null,
+  slices: UndoSlices,
 ): Promise<UndoResult> {
   if (!handle.history) {
     throw new BadRequest('The change history is off (HISTORY=off): nothing can be undone');
@@ -64,19 +53,32 @@ export async function undoGroup(
   return handle.db.transaction().execute(async (db) => {
     const run = (statement: Sql) =>
       db.executeQuery<Row>(statement.compile(dialect)).then((result) => result.rows);
-    const changes = await groupChanges(run, revisionId);
-    await checkUnchanged(db, handle, changes);
-    if (changes.some((change) => change.table === 'category')) {
-      await lockCategoryTree(db, handle);
+    if (dialect === 'postgres') {
+      // Every statement of the undo reads or writes records by id. A table the group has just
+      // filled (a table import's values) keeps, until it is analyzed again, statistics that
+      // call it nearly empty, which make each slice a scan of the whole table.
+      await run(sql`set local enable_seqscan = off`);
     }
+    const records = await readGroupRecords(run, revisionId, slices);
+    await checkUnchanged(run, dialect, records, slices);
+    if (records.has('category')) await lockCategoryTree(db, handle);
+    let written;
     try {
-      await putBack(run, handle, changes, account);
-      await checkTree(run, changes);
+      written = await putBack(db, run, handle, records, account, slices);
+      await checkTree(run, written.moved);
     } catch (error) {
-      if (brokenRule(error)) throw refusal('rule', 'Undoing it would break a rule of the database');
+      if (brokenRule(error)) {
+        throw undoRefusal('rule', 'Undoing it would break a rule of the database');
+      }
       throw error;
     }
-    if (quality) await refreshQuality(db, dialect, await changedFoods(run, changes), quality);
+    if (quality) {
+      const foods = [...written.foods];
+      for (let start = 0; start < foods.length; start += FOODS_PER_REFRESH) {
+        await refreshQuality(db, dialect, foods.slice(start, start + FOODS_PER_REFRESH), quality);
+        await nextTurn();
+      }
+    }
     const revision = tableSchema('revision');
     const current =
       dialect === 'sqlite'
@@ -93,184 +95,17 @@ export async function undoGroup(
   });
 }
 
-function refusal(reason: UndoRefusal, message: string): Conflict {
-  return new Conflict(message, { reason });
-}
-
-/** The records of the revision's group, each with its state before the group and after. */
-async function groupChanges(
-  run: (statement: Sql) => Promise<Row[]>,
-  revisionId: number,
-): Promise<Change[]> {
-  const { name, id, columns } = tableSchema('revision');
-  const table = sql.ident(name);
-  const groupId = sql.ident(columns.group_id);
-  const [target] = await run(
-    sql`select ${groupId} from ${table} where ${sql.ident(id)} = ${revisionId}`,
-  );
-  if (!target) throw new NotFound(`No revision with id ${revisionId}`);
-  const revisions = await run(
-    sql`select ${sql.idents([columns.table_name, columns.record_id, columns.before, columns.after])} from ${table} where ${groupId} = ${target.group_id} order by ${sql.ident(id)}`,
-  );
-  const changes = new Map<string, Change>();
-  for (const revision of revisions) {
-    const tableName = TABLE_NAMES.find((known) => known === revision.table_name);
-    if (!tableName)
-      throw new Error(`A revision of an unknown table: ${String(revision.table_name)}`);
-    const recordId = Number(revision.record_id);
-    const key = `${tableName}:${recordId}`;
-    const after = parseRecord(revision.after);
-    const known = changes.get(key);
-    if (known) known.after = after;
-    else
-      changes.set(key, {
-        table: tableName,
-        id: recordId,
-        before: parseRecord(revision.before),
-        after,
-      });
-  }
-  return [...changes.values()];
-}
-
-function parseRecord(text: unknown): Row | null {
-  return typeof text === 'string' ? (JSON.parse(text) as Row) : null;
-}
-
-/** Refuses, reason `changed`, when a record is not as the group left it. */
-async function checkUnchanged(
-  db: DynamicDatabase,
-  handle: DatabaseHandle,
-  changes: Change[],
-): Promise<void> {
-  // On PostgreSQL the records stay as read until the undo ends (SQLite's one writer is alone).
-  const lock = handle.dialect === 'postgres' ? sql` for update` : sql.empty;
-  for (const table of TABLE_NAMES) {
-    const ofTable = changes.filter((change) => change.table === table);
-    const { name, id, columns } = tableSchema(table);
-    const fields = Object.keys(SCHEMA[table].fields).map((field) => columns[field]!);
-    const current = new Map<number, Row>();
-    for (let start = 0; start < ofTable.length; start += CHUNK) {
-      const ids = ofTable.slice(start, start + CHUNK).map((change) => change.id);
-      const statement = sql`select ${sql.idents(fields)} from ${sql.ident(name)} where ${sql.ident(id)} in (${sql.list(ids)})${lock}`;
-      const { rows } = await db.executeQuery<Row>(statement.compile(handle.dialect));
-      for (const row of rows) current.set(Number(row.id), decodeRow(table, row));
-    }
-    for (const change of ofTable) {
-      if (!sameRecord(current.get(change.id) ?? null, change.after)) {
-        throw refusal(
-          'changed',
-          `${table} ${change.id} changed after this revision: it cannot be undone`,
-        );
-      }
-    }
-  }
-}
-
-/** Whether a record is as a revision wrote it (a field the revision lacks is not compared). */
-function sameRecord(current: Row | null, expected: Row | null): boolean {
-  if (current === null || expected === null) return current === expected;
-  return Object.keys(expected).every(
-    (field) => !(field in current) || current[field] === expected[field],
-  );
-}
-
-/**
- * Writes each record back as it was before the group: records put back first, parents before
- * what links to them; then records changed back; then records removed, what links to others
- * first.
- */
-async function putBack(
-  run: (statement: Sql) => Promise<Row[]>,
-  handle: DatabaseHandle,
-  changes: Change[],
-  account: string | null,
-): Promise<void> {
-  const { dialect } = handle;
-  const foods = new Set(
-    changes
-      .filter(
-        (change) => change.table === 'food' && (change.before === null) !== (change.after === null),
-      )
-      .map((change) => change.id),
-  );
-  // A value, serving or link that comes back or goes with its food is the cascade of its food's.
-  const contextOf = (change: Change) => {
-    const food = change.before?.food_id ?? change.after?.food_id;
-    const cascade = FOOD_DEPENDENTS.has(change.table) && foods.has(Number(food));
-    return historyContext(handle, account, cascade);
-  };
-  const restored = changes.filter((change) => change.after === null && change.before !== null);
-  const changedBack = changes.filter((change) => change.after !== null && change.before !== null);
-  const removed = changes.filter((change) => change.after !== null && change.before === null);
-  for (const table of TABLE_NAMES) {
-    for (const change of parentsFirst(restored.filter((c) => c.table === table))) {
-      const row = encodeRow(table, change.before!, dialect);
-      const values = sql.list([...row.values()]);
-      const context = contextOf(change);
-      const source = context ? sql`select ${values} where ${context}` : sql`values (${values})`;
-      await run(
-        sql`insert into ${sql.ident(tableSchema(table).name)} (${sql.idents([...row.keys()])}) ${source}`,
-      );
-    }
-  }
-  for (const table of TABLE_NAMES) {
-    for (const change of changedBack.filter((c) => c.table === table)) {
-      const { name, id } = tableSchema(table);
-      const row = encodeRow(table, change.before!, dialect);
-      row.delete(id);
-      const assignments = sql.join(
-        [...row].map(([column, value]) => sql`${sql.ident(column)} = ${value}`),
-      );
-      await run(
-        sql`update ${sql.ident(name)} set ${assignments} where ${sql.ident(id)} = ${change.id}${andHistory(contextOf(change))}`,
-      );
-    }
-  }
-  for (const table of [...TABLE_NAMES].reverse()) {
-    for (const change of parentsFirst(removed.filter((c) => c.table === table)).reverse()) {
-      const { name, id } = tableSchema(table);
-      await run(
-        sql`delete from ${sql.ident(name)} where ${sql.ident(id)} = ${change.id}${andHistory(contextOf(change))}`,
-      );
-    }
-  }
-}
-
-/**
- * Categories in an order where a parent comes before its sub-categories; other records as
- * they are.
- */
-function parentsFirst(changes: Change[]): Change[] {
-  const record = (change: Change) => change.before ?? change.after;
-  const pending = new Map(changes.map((change) => [change.id, change]));
-  const ordered: Change[] = [];
-  while (pending.size > 0) {
-    const ready = [...pending.values()].filter(
-      (change) => !pending.has(Number(record(change)?.member_of_id)),
-    );
-    // A loop among them (which the tree forbids) is left to the database's rules.
-    const next = ready.length > 0 ? ready : [...pending.values()];
-    for (const change of next) {
-      pending.delete(change.id);
-      ordered.push(change);
-    }
-  }
-  return ordered;
-}
-
 /** Refuses, as a broken rule, a category put back under one of its own sub-categories. */
 async function checkTree(
   run: (statement: Sql) => Promise<Row[]>,
-  changes: Change[],
+  moved: readonly { id: number; parent: unknown }[],
 ): Promise<void> {
   const { name, id, columns } = tableSchema('category');
-  const moved = changes.filter((change) => change.table === 'category' && change.before !== null);
   for (const change of moved) {
-    let current: unknown = change.before?.member_of_id ?? null;
+    let current: unknown = change.parent;
     for (let depth = 0; current !== null && depth < MAX_DEPTH; depth += 1) {
       if (current === change.id) {
-        throw refusal('rule', `Undoing it would place category ${change.id} under itself`);
+        throw undoRefusal('rule', `Undoing it would place category ${change.id} under itself`);
       }
       const [row] = await run(
         sql`select ${sql.ident(columns.member_of_id)} from ${sql.ident(name)} where ${sql.ident(id)} = ${current}`,
