@@ -119,7 +119,11 @@ function readFigures(samples: number[]): string[] {
 }
 
 async function post(url: string, body: string, query: string): Promise<TableImportResult> {
-  const response = await fetch(`${url}${TABLE_IMPORT_PATH}${query}`, { method: 'POST', body });
+  const response = await fetch(`${url}${TABLE_IMPORT_PATH}${query}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/csv' },
+    body,
+  });
   return (await response.json()) as TableImportResult;
 }
 

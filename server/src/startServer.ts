@@ -14,8 +14,9 @@ import { mkdir, readFile } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { allowedHosts } from './access/allowedHosts';
 import { allowedOrigins } from './access/allowedOrigins';
-import { checkOrigin } from './access/checkOrigin';
+import { checkHandshake } from './access/checkHandshake';
 import { AUTHENTICATION_PATH, configureAuthentication } from './access/configureAuthentication';
 import { Curators } from './access/Curators';
 import { greetConnections } from './access/greetConnections';
@@ -31,6 +32,7 @@ import type { ServerOptions } from './config/ServerOptions';
 import { migrateToLatest } from './db/migrateToLatest';
 import { openDatabase } from './db/openDatabase';
 import { seedDatabase } from './db/seedDatabase';
+import { allowKnownHosts } from './http/allowKnownHosts';
 import { allowKnownOrigins } from './http/allowKnownOrigins';
 import { health } from './http/health';
 import { httpAccess } from './http/httpAccess';
@@ -61,7 +63,8 @@ const MESSAGE_LIMIT = uploadLimits.piece * 2 + 64 * 1024;
  * Starts the administration server: the table and upload services over Socket.IO, and over
  * HTTP the published pictures, the product stand-in, `/health` and the app's web build. A
  * fresh database is migrated and (unless `seed` is false) given the sample data. The socket
- * takes pages of the allowed origins only, and once a curator's account exists (always, on an
+ * takes pages of the allowed origins only, every request one of the server's names (its Host
+ * header: no DNS rebinding), and once a curator's account exists (always, on an
  * address other devices reach) every call needs a login; with no account, the server listens
  * on the loopback only. With TLS_CERT and TLS_KEY it answers https and wss.
  */
@@ -119,14 +122,16 @@ export async function startServer(
 
   let publicUrl = config.publicUrl ?? '';
   let origins: ReadonlySet<string> = new Set();
+  const hosts = allowedHosts(config);
   const requirement = new LoginRequirement(curators, loopback);
   const app = koa(feathers());
+  app.use(allowKnownHosts(() => hosts));
   app.use(allowKnownOrigins(() => origins));
   app.use(health());
   app.use(productRoute(() => publicUrl));
   const access = httpAccess(app, requirement);
   app.use(tableExportRoute(handle, access));
-  app.use(tableImportRoute(access, handle, config.maxImportBytes, config.quality));
+  app.use(tableImportRoute(access, handle, config.maxImportBytes, config.quality, () => origins));
   app.use(staticFiles(config.staticDir, assetsDir));
   app.use(webApp(config.webDir));
   app.configure(
@@ -134,7 +139,10 @@ export async function startServer(
       {
         transports: ['websocket'],
         maxHttpBufferSize: MESSAGE_LIMIT,
-        allowRequest: checkOrigin(() => origins),
+        allowRequest: checkHandshake(
+          () => hosts,
+          () => origins,
+        ),
       },
       (io) => {
         greetConnections(requirement)(io);

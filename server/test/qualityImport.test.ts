@@ -27,7 +27,11 @@ async function exportedTable(): Promise<string[][]> {
 
 async function imported(lines: string[][]): Promise<number> {
   const body = `\uFEFF${lines.map((cells) => cells.join(';')).join('\r\n')}\r\n`;
-  const response = await fetch(`${server.url}${TABLE_IMPORT_PATH}`, { method: 'POST', body });
+  const response = await fetch(`${server.url}${TABLE_IMPORT_PATH}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/csv' },
+    body,
+  });
   return response.status;
 }
 

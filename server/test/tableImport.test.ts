@@ -531,6 +531,7 @@ describe('the route', () => {
   ])('refuses %s with 400', async (query, named) => {
     const response = await fetch(`${server.url}${TABLE_IMPORT_PATH}${query}`, {
       method: 'POST',
+      headers: { 'Content-Type': 'text/csv' },
       body: 'shrt_desc\r\nPain\r\n',
     });
     expect(response.status).toBe(400);
@@ -550,7 +551,15 @@ describe('the route on a failing database', () => {
     } as unknown as DynamicDatabase;
     const handle: DatabaseHandle = { ...direct, db: failing, reads: () => failing };
     const app = koa(feathers());
-    app.use(tableImportRoute(async () => ({ account: null }), handle, 1024, null));
+    app.use(
+      tableImportRoute(
+        async () => ({ account: null }),
+        handle,
+        1024,
+        null,
+        () => new Set(),
+      ),
+    );
     const listening = http.createServer(app.callback()).listen(0, '127.0.0.1');
     await new Promise((resolve) => listening.once('listening', resolve));
     const logged = vi.spyOn(logger, 'error').mockImplementation(() => undefined);
@@ -558,6 +567,7 @@ describe('the route on a failing database', () => {
       const { port } = listening.address() as AddressInfo;
       const response = await fetch(`http://127.0.0.1:${port}${TABLE_IMPORT_PATH}${query}`, {
         method: 'POST',
+        headers: { 'Content-Type': 'text/csv' },
         body: 'shrt_desc\r\nPain\r\n',
       });
       expect(response.status).toBe(500);
@@ -593,7 +603,7 @@ describe('the route with accounts and a small bound', () => {
     fetch(`${guarded.url}${TABLE_IMPORT_PATH}?dryRun=1`, {
       method: 'POST',
       body,
-      headers,
+      headers: { 'Content-Type': 'text/csv', ...headers },
       duplex: 'half',
     } as RequestInit);
   const small = 'shrt_desc\r\nPain\r\n';

@@ -18,7 +18,11 @@ async function exported(server: TestServer, query = ''): Promise<string> {
 }
 
 async function post(url: string, body: BodyInit, query = ''): Promise<TableImportResult> {
-  const response = await fetch(`${url}${TABLE_IMPORT_PATH}${query}`, { method: 'POST', body });
+  const response = await fetch(`${url}${TABLE_IMPORT_PATH}${query}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/octet-stream' },
+    body,
+  });
   expect(response.status).toBe(200);
   return (await response.json()) as TableImportResult;
 }

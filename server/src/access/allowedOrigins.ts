@@ -1,6 +1,6 @@
-import os from 'node:os';
 import { serverAddress } from '../http/serverAddress';
 import { isLoopbackHost } from './isLoopbackHost';
+import { serverHostNames } from './serverHostNames';
 
 /** Where `npm run dev` serves the web build (Metro's page) on this machine. */
 const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
@@ -27,25 +27,15 @@ export function allowedOrigins({
   publicUrl,
   allowedOrigins: more,
 }: OriginSettings): Set<string> {
-  const bare = host.replace(/^\[(.*)\]$/, '$1');
-  const hosts = new Set([bare]);
-  if (isLoopbackHost(bare)) {
-    for (const name of ['localhost', '127.0.0.1', '::1']) hosts.add(name);
-  } else if (bare === '0.0.0.0' || bare === '::') {
-    // The phone app's WebSocket sends the origin of the address it was given: by IP or by name.
-    const name = os.hostname().toLowerCase();
-    for (const other of ['localhost', name, `${name}.local`]) hosts.add(other);
-    for (const addresses of Object.values(os.networkInterfaces())) {
-      for (const { address } of addresses ?? []) hosts.add(address);
-    }
-  }
+  // The phone app's WebSocket sends the origin of the address it was given: by IP or by name.
+  const hosts = serverHostNames(host);
   const origins = new Set<string>();
   const urls = [...hosts].map((name) => serverAddress(tls, name, port));
   for (const url of [...urls, publicUrl, ...more]) {
     const origin = url === undefined ? null : originOf(url);
     if (origin) origins.add(origin);
   }
-  if (isLoopbackHost(bare)) for (const origin of DEV_ORIGINS) origins.add(origin);
+  if (isLoopbackHost(host)) for (const origin of DEV_ORIGINS) origins.add(origin);
   return origins;
 }
 

@@ -38,6 +38,8 @@ export interface ServerOptions {
   sqliteReaders?: number;
   /** More web origins whose pages may open the socket (ALLOWED_ORIGINS, comma-separated). */
   allowedOrigins?: string[];
+  /** More names the Host header of a request may give (ALLOWED_HOSTS, comma-separated). */
+  allowedHosts?: string[];
   /** The secret that signs access tokens (AUTH_SECRET); absent: the one kept in `authSecretFile`. */
   authSecret?: string;
   /** Where the generated secret is kept (default: `auth-secret` beside the SQLite file). */

@@ -2,7 +2,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultDatabaseSettings } from '../db/DatabaseSettings';
 import { defaultQuerySettings } from '../query/queryLimits';
+import net from 'node:net';
 import { originOf } from '../access/allowedOrigins';
+import { hostNameOf } from '../access/hostNameOf';
 import { sqliteLocation } from '../db/sqliteLocation';
 import { readQualityThresholds, type QualityThresholds } from '../quality/readQualityThresholds';
 import type { ServerOptions } from './ServerOptions';
@@ -33,6 +35,8 @@ export interface ServerConfig {
   queryTimeoutMs: number;
   sqliteReaders: number;
   allowedOrigins: string[];
+  /** As `hostNameOf` gives them. */
+  allowedHosts: string[];
   authSecret: string | undefined;
   authSecretFile: string;
   tokenLifetimeSeconds: number;
@@ -144,6 +148,19 @@ export function readServerConfig(
         );
       }
       return origin;
+    }),
+    allowedHosts: (
+      options.allowedHosts ??
+      (given(env.ALLOWED_HOSTS) ?? '').split(',').filter((name) => name.trim() !== '')
+    ).map((text) => {
+      const trimmed = text.trim();
+      const name = hostNameOf(net.isIPv6(trimmed) ? `[${trimmed}]` : trimmed);
+      if (name === null) {
+        throw new Error(
+          `ALLOWED_HOSTS takes names or addresses such as foods.example.org, not "${text}"`,
+        );
+      }
+      return name;
     }),
     authSecret: options.authSecret ?? given(env.AUTH_SECRET),
     authSecretFile: path.resolve(options.authSecretFile ?? secretFileBeside(databaseUrl)),

@@ -6,6 +6,7 @@ import { logger } from '../logger';
 import { sql } from '../query/sql';
 import { exportTable, type TableFormat } from '../table/exportTable';
 import { tableColumns } from '../table/tableColumns';
+import { answerPreflight } from './answerPreflight';
 import type { HttpAccess } from './httpAccess';
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -35,10 +36,7 @@ export function tableExportRoute(handle: DatabaseHandle, access: HttpAccess): Mi
     if (extension !== 'csv' && extension !== 'xlsx') return next();
     if (ctx.method === 'OPTIONS') {
       // A page of another allowed origin asks before it sends its token.
-      ctx.status = 204;
-      ctx.set('Access-Control-Allow-Methods', 'GET');
-      ctx.set('Access-Control-Allow-Headers', 'Authorization');
-      ctx.set('Access-Control-Max-Age', '600');
+      answerPreflight(ctx, 'GET', 'Authorization');
       return;
     }
     if (ctx.method !== 'GET') {

@@ -7,7 +7,9 @@ import type { QualityThresholds } from '../quality/readQualityThresholds';
 import { applyTable } from '../table/import/applyTable';
 import { previewTable } from '../table/import/previewTable';
 import { readTableFile } from '../table/import/readTableFile';
+import { answerPreflight } from './answerPreflight';
 import type { HttpAccess } from './httpAccess';
+import { importRequestAllowed } from './importRequestAllowed';
 
 /** The query options the route takes, and the values each may have. */
 const FLAGS = new Map([
@@ -19,30 +21,38 @@ const FLAGS = new Map([
 const OPTIONS = new Set(['dryRun', 'skipBadLines']);
 
 /**
- * `POST /import/table`, the table file as the body (CSV or XLSX, any content type): with
+ * `POST /import/table`, the table file as the body (CSV or XLSX, typed as
+ * importRequestAllowed takes): with
  * `?dryRun=1` the preview, changing nothing; without, the import in one transaction, refused
  * with 409 and the preview while the file has problems (unless `?skipBadLines=1` and none is
  * in the header or the whole file). Answers JSON: 401 without a valid login when one is needed,
  * 400 for an unknown or bad option, 413 for a body past `maxBytes` (read no further), 500 for
  * a database fault (logged). The foods it writes get their data-quality flags in its
- * transaction, with `quality` (null: the flags are not kept).
+ * transaction, with `quality` (null: the flags are not kept). Pages of origins other than
+ * `origins` and bodies of other types are refused first (importRequestAllowed).
  */
 export function tableImportRoute(
   access: HttpAccess,
   handle: DatabaseHandle,
   maxBytes: number,
   quality: QualityThresholds | null,
+  origins: () => ReadonlySet<string>,
 ): Middleware {
   const afterImport = flagRefresher(handle, quality);
   return async (ctx, next) => {
     if (ctx.path !== TABLE_IMPORT_PATH) return next();
+    if (ctx.method === 'OPTIONS') {
+      answerPreflight(ctx, 'POST', 'Authorization, Content-Type');
+      return;
+    }
     ctx.type = 'application/json';
     if (ctx.method !== 'POST') {
       ctx.status = 405;
-      ctx.set('Allow', 'POST');
+      ctx.set('Allow', 'POST, OPTIONS');
       ctx.body = { name: 'MethodNotAllowed', message: `${TABLE_IMPORT_PATH} takes POST only` };
       return;
     }
+    if (!importRequestAllowed(ctx, origins())) return;
     const allowed = await access(ctx);
     if (allowed === null) return;
     const flags: Record<string, boolean> = { dryRun: false, skipBadLines: false };

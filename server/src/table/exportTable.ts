@@ -27,6 +27,9 @@ export async function exportTable(
     nutrients.map((n) => n.nutr_no),
     caller === undefined ? {} : { caller },
   );
-  if (format.kind === 'csv') await writeTableCsv(out, headers, rows, format.separator);
-  else await writeTableXlsx(out, headers, rows);
+  if (format.kind === 'csv') {
+    // The values' columns come last, after the food's fields and its categories.
+    const firstValue = headers.length - nutrients.length;
+    await writeTableCsv(out, headers, rows, format.separator, firstValue);
+  } else await writeTableXlsx(out, headers, rows);
 }

@@ -37,8 +37,9 @@ function compressed(sheet: unknown, out: Writable): Promise<void> {
 
 /**
  * Writes the table as an XLSX workbook of one sheet to `out`, which it ends, with exceljs's
- * streaming writer: inline strings (no table of shared strings kept in memory), no styles,
- * the header row frozen; each row committed as it is added, and a batch of rows at a time,
+ * streaming writer: each text in its own cell (`t="str"`: no table of shared strings kept in
+ * memory, and never a formula, so "=A1" is shown as it is), no styles, the header row
+ * frozen; each row committed as it is added, and a batch of rows at a time,
  * waiting for `out` to drain before the next batch is read. Texts stay text cells ("~2.5",
  * "01234"), flags are boolean cells, `id` and `source_id` numbers. Stops, leaving the rest
  * unread, once `out` has been destroyed.

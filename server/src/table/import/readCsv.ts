@@ -1,5 +1,6 @@
 import type { TableProblem } from '@foods/protocol';
 import { nextTurn } from '../../query/nextTurn';
+import { unescapeCsvCell } from '../unescapeCsvCell';
 import type { SheetRow, TableSheet } from './TableSheet';
 import { unreadableSheet } from './unreadableSheet';
 
@@ -14,7 +15,8 @@ const CR = 0x0d;
  * Reads a CSV table (RFC 4180): UTF-8 with or without a byte-order mark, CRLF or LF lines,
  * fields in double quotes holding separators, quotes (doubled) and line breaks. The separator,
  * `;` or `,`, is the one that splits the header into more known columns (`isKnownColumn`), the
- * more frequent outside quotes on a tie. Each record keeps the line it starts at; records that
+ * more frequent outside quotes on a tie. A cell escaped against formulas by the export loses
+ * its `'` (unescapeCsvCell). Each record keeps the line it starts at; records that
  * are blank or hold only empty fields are skipped. Reads in slices, with a turn of the event loop
  * between them.
  */
@@ -42,7 +44,10 @@ export async function readCsv(
         return { header, rows, problems };
       }
       if ('reason' in record) problems.push(record);
-      else if (record.cells.some((cell) => cell !== '')) records.push(record);
+      else if (record.cells.some((cell) => cell !== '')) {
+        const cells = record.cells.map((cell) => unescapeCsvCell(String(cell)));
+        records.push({ line: record.line, cells });
+      }
     }
     await nextTurn();
   }
