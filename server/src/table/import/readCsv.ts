@@ -1,10 +1,16 @@
 import type { TableProblem } from '@foods/protocol';
 import { nextTurn } from '../../query/nextTurn';
+import { SheetGauge } from './SheetGauge';
 import type { SheetRow, TableSheet } from './TableSheet';
+import { TooLargeSheet } from './TooLargeSheet';
 import { unreadableSheet } from './unreadableSheet';
 
-/** Records read between two turns of the event loop. */
+/** Records read between two turns of the event loop, at most. */
 const RECORDS_PER_TURN = 200;
+/** Characters read between two turns of the event loop, about (a record is not cut). */
+const CHARACTERS_PER_TURN = 1 << 20;
+/** Bytes decoded between two turns of the event loop. */
+const BYTES_PER_DECODE = 4 << 20;
 
 const QUOTE = 0x22;
 const LF = 0x0a;
@@ -15,47 +21,90 @@ const CR = 0x0d;
  * fields in double quotes holding separators, quotes (doubled) and line breaks. The separator,
  * `;` or `,`, is the one that splits the header into more known columns (`isKnownColumn`), the
  * more frequent outside quotes on a tie. Each record keeps the line it starts at; records that
- * are blank or hold only empty fields are skipped. Reads in slices, with a turn of the event loop
- * between them.
+ * are blank or hold only empty fields are skipped. The file is refused as a whole (a problem on
+ * line 0) at its first record, column, cell or character past `gauge`'s bounds. Reads in slices,
+ * with a turn of the event loop between them.
  */
 export async function readCsv(
   bytes: Uint8Array,
   isKnownColumn: (header: string) => boolean,
+  gauge: SheetGauge,
 ): Promise<TableSheet> {
-  let text: string;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes);
-  } catch {
+  const text = await decodeUtf8(bytes);
+  if (text === null) {
     return unreadableSheet(
       "Le fichier n'est pas en UTF-8 (enregistrez-le au format « CSV UTF-8 », ou en XLSX)",
     );
   }
-  const separator = chooseSeparator(text, isKnownColumn);
-  const problems: TableProblem[] = [];
-  const records: SheetRow[] = [];
-  const reader = new RecordReader(text, separator.charCodeAt(0));
-  for (;;) {
-    for (let count = 0; count < RECORDS_PER_TURN; count += 1) {
-      const record = reader.next();
-      if (record === null) {
-        const [header = null, ...rows] = records;
-        return { header, rows, problems };
+  try {
+    const separator = chooseSeparator(text, isKnownColumn, gauge.bounds.maxColumns);
+    const problems: TableProblem[] = [];
+    const records: SheetRow[] = [];
+    const reader = new RecordReader(text, separator.charCodeAt(0), gauge);
+    for (;;) {
+      const from = reader.at;
+      for (let count = 0; count < RECORDS_PER_TURN; count += 1) {
+        const record = reader.next();
+        if (record === null) {
+          const [header = null, ...rows] = records;
+          return { header, rows, problems };
+        }
+        if ('reason' in record) problems.push(record);
+        else if (record.cells.some((cell) => cell !== '')) records.push(record);
+        if (reader.at - from > CHARACTERS_PER_TURN) break;
       }
-      if ('reason' in record) problems.push(record);
-      else if (record.cells.some((cell) => cell !== '')) records.push(record);
+      await nextTurn();
     }
-    await nextTurn();
+  } catch (error) {
+    if (error instanceof TooLargeSheet) return unreadableSheet(error.message);
+    throw error;
   }
 }
 
-/** The separator of the header line: `;` or `,`. */
-function chooseSeparator(text: string, isKnownColumn: (header: string) => boolean): ';' | ',' {
+/** The bytes' UTF-8 text, decoded in slices with turns between them; null when not UTF-8. */
+async function decodeUtf8(bytes: Uint8Array): Promise<string | null> {
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const parts: string[] = [];
+  try {
+    for (let start = 0; start < bytes.length; start += BYTES_PER_DECODE) {
+      if (start > 0) await nextTurn();
+      const end = Math.min(bytes.length, start + BYTES_PER_DECODE);
+      parts.push(decoder.decode(bytes.subarray(start, end), { stream: end < bytes.length }));
+    }
+    parts.push(decoder.decode());
+  } catch {
+    return null;
+  }
+  return parts.join('');
+}
+
+/**
+ * The separator of the header line: `;` or `,`. A split into more than `maxColumns` columns
+ * scores nothing (the other separator may be the file's).
+ */
+function chooseSeparator(
+  text: string,
+  isKnownColumn: (header: string) => boolean,
+  maxColumns: number,
+): ';' | ',' {
   const line = headerLineOf(text);
   const score = (separator: ';' | ',') => {
-    const record = new RecordReader(line, separator.charCodeAt(0)).next();
-    if (record === null || 'reason' in record) return [0, 0];
-    const known = record.cells.filter((cell) => isKnownColumn(String(cell))).length;
-    return [known, record.cells.length];
+    const gauge = new SheetGauge({
+      maxInflatedBytes: 0,
+      maxRows: 1,
+      maxColumns,
+      maxCells: maxColumns,
+      maxCellLength: line.length,
+    });
+    try {
+      const record = new RecordReader(line, separator.charCodeAt(0), gauge).next();
+      if (record === null || 'reason' in record) return [0, 0];
+      const known = record.cells.filter((cell) => isKnownColumn(String(cell))).length;
+      return [known, record.cells.length];
+    } catch (error) {
+      if (error instanceof TooLargeSheet) return [0, 0];
+      throw error;
+    }
   };
   const [semicolonKnown = 0, semicolons = 0] = score(';');
   const [commaKnown = 0, commas = 0] = score(',');
@@ -74,38 +123,59 @@ function headerLineOf(text: string): string {
   return text;
 }
 
-/** Goes through a CSV text record by record. */
+/** Goes through a CSV text record by record, each cell cut out of the text in one piece. */
 class RecordReader {
-  private at = 0;
+  /** Where the next record starts. */
+  at = 0;
   private line = 1;
 
   constructor(
     private readonly text: string,
     private readonly separator: number,
+    private readonly gauge: SheetGauge,
   ) {
     if (text.charCodeAt(0) === 0xfeff) this.at = 1;
   }
 
-  /** The next record, a malformed one's problem, or null at the end. */
+  /**
+   * The next record, a malformed one's problem, or null at the end; throws a TooLargeSheet at
+   * the first record, column or cell past the bounds.
+   */
   next(): SheetRow | TableProblem | null {
-    const { text, separator } = this;
+    const { text, separator, gauge } = this;
     if (this.at >= text.length) return null;
     const start = this.line;
+    gauge.record(start);
+    // A quoted cell's characters are at least half its text's (quotes doubled).
+    const maxText = 2 * gauge.bounds.maxCellLength + 2;
     const cells: string[] = [];
-    let cell = '';
+    /** A quoted cell's text before its last doubled quote. */
+    let head = '';
     let cellStart = this.at;
+    let pieceStart = cellStart;
     let quoted = false;
     let index = this.at;
+    const push = (cell: string) => {
+      const column = cells.length + 1;
+      if (cell === '') gauge.column(start, column);
+      else gauge.cell(start, column, cell.length);
+      cells.push(cell);
+    };
     while (index < text.length) {
       const code = text.charCodeAt(index);
+      if (index - cellStart > maxText) {
+        gauge.cellLength(start, cells.length + 1, index - cellStart);
+      }
       if (quoted) {
         if (code === QUOTE) {
           if (text.charCodeAt(index + 1) === QUOTE) {
-            cell += '"';
+            head += text.slice(pieceStart, index + 1);
             index += 2;
+            pieceStart = index;
             continue;
           }
           quoted = false;
+          head += text.slice(pieceStart, index);
           index += 1;
           const after = text.charCodeAt(index);
           if (index < text.length && after !== separator && after !== LF && after !== CR) {
@@ -119,30 +189,29 @@ class RecordReader {
           continue;
         }
         if (code === LF) this.line += 1;
-        cell += text[index];
         index += 1;
         continue;
       }
       if (code === QUOTE && index === cellStart) {
         quoted = true;
         index += 1;
+        pieceStart = index;
         continue;
       }
-      if (code === separator) {
-        cells.push(cell);
-        cell = '';
-        index += 1;
-        cellStart = index;
-        continue;
-      }
-      if (code === LF || code === CR) {
+      if (code === separator || code === LF || code === CR) {
+        push(cellStart === pieceStart ? text.slice(cellStart, index) : head);
+        head = '';
+        if (code === separator) {
+          index += 1;
+          cellStart = index;
+          pieceStart = index;
+          continue;
+        }
         index += code === CR && text.charCodeAt(index + 1) === LF ? 2 : 1;
         this.line += 1;
-        cells.push(cell);
         this.at = index;
         return { line: start, cells };
       }
-      cell += text[index];
       index += 1;
     }
     this.at = text.length;
@@ -154,7 +223,7 @@ class RecordReader {
         reason: 'un guillemet ouvert n’est jamais fermé : le fichier est coupé ou mal formé',
       };
     }
-    cells.push(cell);
+    push(cellStart === pieceStart ? text.slice(cellStart, index) : head);
     return { line: start, cells };
   }
 
