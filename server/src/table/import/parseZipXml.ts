@@ -5,7 +5,10 @@ import { nextTurn } from '../../query/nextTurn';
 import type { SheetGauge } from './SheetGauge';
 import type { ZipEntry } from './readZipDirectory';
 
-/** What an XML part's reader is told, element names without their namespace prefix. */
+/**
+ * What an XML part's reader is told: element names without their namespace prefix, attribute
+ * names as written.
+ */
 export interface XmlHandler {
   open(name: string, attributes: Record<string, string>): void;
   close(name: string): void;
@@ -32,13 +35,7 @@ export async function parseZipXml(
   handler: XmlHandler,
 ): Promise<void> {
   const parser = new SaxesParser();
-  parser.on('opentag', (tag) => {
-    const attributes: Record<string, string> = {};
-    for (const [name, value] of Object.entries(tag.attributes)) {
-      attributes[localName(name)] = value;
-    }
-    handler.open(localName(tag.name), attributes);
-  });
+  parser.on('opentag', (tag) => handler.open(localName(tag.name), tag.attributes));
   parser.on('closetag', (tag) => handler.close(localName(tag.name)));
   parser.on('text', (text) => handler.text(text));
   parser.on('cdata', (text) => handler.text(text));

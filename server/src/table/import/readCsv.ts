@@ -10,7 +10,7 @@ const RECORDS_PER_TURN = 200;
 /** Characters read between two turns of the event loop, about (a record is not cut). */
 const CHARACTERS_PER_TURN = 1 << 20;
 /** Bytes decoded between two turns of the event loop. */
-const BYTES_PER_DECODE = 4 << 20;
+const BYTES_PER_DECODE = 1 << 20;
 
 const QUOTE = 0x22;
 const LF = 0x0a;
@@ -79,8 +79,9 @@ async function decodeUtf8(bytes: Uint8Array): Promise<string | null> {
 }
 
 /**
- * The separator of the header line: `;` or `,`. A split into more than `maxColumns` columns
- * scores nothing (the other separator may be the file's).
+ * The separator of the header line: `;` or `,`. A split into ten times `maxColumns` columns
+ * or more wins (no header has that many separators of the other kind in its titles), so that
+ * the reading refuses it for its width.
  */
 function chooseSeparator(
   text: string,
@@ -92,8 +93,8 @@ function chooseSeparator(
     const gauge = new SheetGauge({
       maxInflatedBytes: 0,
       maxRows: 1,
-      maxColumns,
-      maxCells: maxColumns,
+      maxColumns: 10 * maxColumns,
+      maxCells: 10 * maxColumns,
       maxCellLength: line.length,
     });
     try {
@@ -102,7 +103,7 @@ function chooseSeparator(
       const known = record.cells.filter((cell) => isKnownColumn(String(cell))).length;
       return [known, record.cells.length];
     } catch (error) {
-      if (error instanceof TooLargeSheet) return [0, 0];
+      if (error instanceof TooLargeSheet) return [Infinity, Infinity];
       throw error;
     }
   };

@@ -48,7 +48,9 @@ async function firstSheetId(bytes: Uint8Array, entry: ZipEntry, gauge: SheetGaug
   let id: string | undefined;
   await parseZipXml(bytes, entry, gauge, {
     open(name, attributes) {
-      if (name === 'sheet' && id === undefined) id = attributes.id;
+      if (name !== 'sheet' || id !== undefined) return;
+      // The relation's id, in the relationships' namespace, whatever its prefix.
+      id = Object.entries(attributes).find(([attribute]) => attribute.endsWith(':id'))?.[1];
     },
     close() {},
     text() {},
@@ -194,7 +196,9 @@ async function readSheet(
         case 'c': {
           const value = hasValue ? cellOf(type, text, strings) : null;
           if (value === null) break;
-          gauge.cell(line, column, typeof value === 'string' ? value.length : text.length);
+          if (value !== '') {
+            gauge.cell(line, column, typeof value === 'string' ? value.length : text.length);
+          }
           while (cells.length < column - 1) cells.push(null);
           cells[column - 1] = value;
           break;
