@@ -1,4 +1,21 @@
 import type { Attack } from './Attack';
+import { csvLongLine } from './csvLongLine';
+import { csvShortLines } from './csvShortLines';
+import { csvWideHeader } from './csvWideHeader';
+import { unfinishedImports } from './unfinishedImports';
+import { xlsxBomb } from './xlsxBomb';
+import { xlsxBombWithoutStrings } from './xlsxBombWithoutStrings';
+import { xlsxFarCells } from './xlsxFarCells';
+import { xlsxManyRows } from './xlsxManyRows';
 
 /** The attacks `npm run bench -- --only attacks` runs, in this order. */
-export const ATTACKS: Attack[] = [];
+export const ATTACKS: Attack[] = [
+  xlsxBomb,
+  xlsxBombWithoutStrings,
+  xlsxFarCells,
+  xlsxManyRows,
+  csvShortLines,
+  csvLongLine,
+  csvWideHeader,
+  unfinishedImports,
+];

@@ -164,6 +164,19 @@ describe('a table file made to cost far more than its size', () => {
   });
 });
 
+describe('a large file within its bounds', () => {
+  it('reads a CSV of megabytes whose quoted cells hold separators, quotes and line breaks', async () => {
+    const lines = Array.from(
+      { length: 19_999 },
+      (_, index) => `Pain ${index};"froment; ""bio""\r\n${'levain '.repeat(index % 20)}"\r\n`,
+    );
+    const file = `\uFEFFshrt_desc;long_desc\r\n${lines.join('')}`;
+    expect(file.length).toBeGreaterThan(MIB);
+    const { status, answer } = await post(server.url, file, '?dryRun=1');
+    expect([status, answer.problemCount, answer.created]).toEqual([200, 0, 19_999]);
+  });
+});
+
 describe('a file at its bounds', () => {
   let small: TestServer;
 

@@ -48,7 +48,12 @@ export class SheetGauge {
   cell(line: number, column: number, length: number): void {
     this.column(line, column);
     this.cellLength(line, column, length);
-    this.cells += 1;
+    this.filled(line, 1);
+  }
+
+  /** `count` more non-empty cells, on `line` (each checked already with `column`, `cellLength`). */
+  filled(line: number, count: number): void {
+    this.cells += count;
     if (this.cells > this.bounds.maxCells) {
       throw new TooLargeSheet(
         `Le fichier a plus de ${number(this.bounds.maxCells)} cellules remplies (ligne ${line}) : découpez-le en plusieurs fichiers (MAX_IMPORT_CELLS)`,
