@@ -1,5 +1,23 @@
 import type { Attack } from './Attack';
+import { csvLongLine } from './csvLongLine';
+import { csvShortLines } from './csvShortLines';
+import { csvWideHeader } from './csvWideHeader';
 import { largeUndo } from './largeUndo';
+import { unfinishedImports } from './unfinishedImports';
+import { xlsxBomb } from './xlsxBomb';
+import { xlsxBombWithoutStrings } from './xlsxBombWithoutStrings';
+import { xlsxFarCells } from './xlsxFarCells';
+import { xlsxManyRows } from './xlsxManyRows';
 
 /** The attacks `npm run bench -- --only attacks` runs, in this order. */
-export const ATTACKS: Attack[] = [largeUndo];
+export const ATTACKS: Attack[] = [
+  xlsxBomb,
+  xlsxBombWithoutStrings,
+  xlsxFarCells,
+  xlsxManyRows,
+  csvShortLines,
+  csvLongLine,
+  csvWideHeader,
+  unfinishedImports,
+  largeUndo,
+];

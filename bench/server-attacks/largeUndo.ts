@@ -28,6 +28,7 @@ export const largeUndo: Attack = {
       }
       const response = await fetch(`${url}${TABLE_IMPORT_PATH}`, {
         method: 'POST',
+        headers: { 'Content-Type': 'text/csv' },
         body: tableText(headers),
       });
       const answer = (await response.json()) as TableImportResult;

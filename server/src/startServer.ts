@@ -131,7 +131,20 @@ export async function startServer(
   app.use(productRoute(() => publicUrl));
   const access = httpAccess(app, requirement);
   app.use(tableExportRoute(handle, access));
-  app.use(tableImportRoute(access, handle, config.maxImportBytes, config.quality, () => origins));
+  app.use(
+    tableImportRoute(
+      access,
+      handle,
+      {
+        maxBytes: config.maxImportBytes,
+        bounds: config.importBounds,
+        maxImports: config.maxImports,
+        bodyTimeoutMs: config.importBodyTimeoutMs,
+      },
+      config.quality,
+      () => origins,
+    ),
+  );
   app.use(staticFiles(config.staticDir, assetsDir));
   app.use(webApp(config.webDir));
   app.configure(

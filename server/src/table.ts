@@ -54,7 +54,10 @@ try {
       await onDatabase(
         async (handle, config) => {
           // Nothing applied (a preview, or a table refused for its problems) fails the command.
-          const applied = await runImportCommand(options, handle, process.stdout, config.quality);
+          const applied = await runImportCommand(options, handle, process.stdout, config.quality, {
+            maxBytes: config.maxImportBytes,
+            bounds: config.importBounds,
+          });
           if (!applied) process.exitCode = 1;
         },
         { writes: true },

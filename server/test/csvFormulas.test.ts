@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../src/db/DatabaseHandle';
 import { openDatabase } from '../src/db/openDatabase';
 import { escapeCsvCell } from '../src/table/escapeCsvCell';
+import { defaultImportBounds } from '../src/table/import/defaultImportBounds';
 import { runImportCommand } from '../src/table/import/runImportCommand';
 import { readExportOptions, runExportCommand } from '../src/table/runExportCommand';
 import { unescapeCsvCell } from '../src/table/unescapeCsvCell';
@@ -203,7 +204,10 @@ describe('the exported CSV', () => {
     let printed = '';
     out.on('data', (chunk: Buffer) => (printed += chunk.toString()));
     expect(
-      await runImportCommand({ file, dryRun: false, skipBadLines: false }, handle, out, null),
+      await runImportCommand({ file, dryRun: false, skipBadLines: false }, handle, out, null, {
+        maxBytes: 1 << 20,
+        bounds: defaultImportBounds,
+      }),
     ).toBe(true);
     expect(printed).not.toMatch(/ligne \d/);
     expect(await databaseChecksum(handle)).toBe(before);

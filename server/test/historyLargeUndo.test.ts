@@ -62,6 +62,7 @@ function table(prefix: string): string {
 async function importTable(prefix: string): Promise<number> {
   const response = await fetch(`${server.url}${TABLE_IMPORT_PATH}`, {
     method: 'POST',
+    headers: { 'Content-Type': 'text/csv' },
     body: table(prefix),
   });
   const answer = (await response.json()) as TableImportResult;

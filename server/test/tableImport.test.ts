@@ -15,6 +15,7 @@ import type { DynamicDatabase } from '../src/db/DynamicDatabase';
 import { openDatabase } from '../src/db/openDatabase';
 import { tableImportRoute } from '../src/http/tableImportRoute';
 import { logger } from '../src/logger';
+import { defaultImportBounds } from '../src/table/import/defaultImportBounds';
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../src/testing';
 import { databaseChecksum } from './helpers/databaseChecksum';
 
@@ -551,11 +552,17 @@ describe('the route on a failing database', () => {
     } as unknown as DynamicDatabase;
     const handle: DatabaseHandle = { ...direct, db: failing, reads: () => failing };
     const app = koa(feathers());
+    const settings = {
+      maxBytes: 1024,
+      bounds: defaultImportBounds,
+      maxImports: 1,
+      bodyTimeoutMs: 60_000,
+    };
     app.use(
       tableImportRoute(
         async () => ({ account: null }),
         handle,
-        1024,
+        settings,
         null,
         () => new Set(),
       ),

@@ -8,6 +8,7 @@ import type { DatabaseHandle } from '../src/db/DatabaseHandle';
 import { migrateToLatest } from '../src/db/migrateToLatest';
 import { openDatabase } from '../src/db/openDatabase';
 import { seedDatabase } from '../src/db/seedDatabase';
+import { defaultImportBounds } from '../src/table/import/defaultImportBounds';
 import {
   readImportOptions,
   runImportCommand,
@@ -29,7 +30,10 @@ async function run(options: Omit<ImportOptions, 'file'>): Promise<[boolean, stri
   const out = new PassThrough();
   let printed = '';
   out.on('data', (chunk: Buffer) => (printed += chunk.toString()));
-  const applied = await runImportCommand({ file, ...options }, handle, out, null);
+  const applied = await runImportCommand({ file, ...options }, handle, out, null, {
+    maxBytes: 1 << 20,
+    bounds: defaultImportBounds,
+  });
   return [applied, printed.trimEnd().split('\n')];
 }
 

@@ -32,6 +32,20 @@ export interface ServerOptions {
   maxUnreadBytes?: number;
   /** Bytes of a table file one import may send (MAX_IMPORT_BYTES). */
   maxImportBytes?: number;
+  /** Bytes an XLSX table's parts may inflate to (MAX_IMPORT_INFLATED_BYTES). */
+  maxImportInflatedBytes?: number;
+  /** Records of a table file, its header's included (MAX_IMPORT_ROWS). */
+  maxImportRows?: number;
+  /** Columns a record of a table file may reach (MAX_IMPORT_COLUMNS). */
+  maxImportColumns?: number;
+  /** Non-empty cells of a table file, and shared strings of an XLSX (MAX_IMPORT_CELLS). */
+  maxImportCells?: number;
+  /** Characters of one cell of a table file (MAX_IMPORT_CELL_LENGTH). */
+  maxImportCellLength?: number;
+  /** Table imports run at once; further ones are answered 503 (MAX_IMPORTS). */
+  maxImports?: number;
+  /** Milliseconds a table file's body may take to arrive; past them, 408 (IMPORT_BODY_TIMEOUT_MS). */
+  importBodyTimeoutMs?: number;
   /** Milliseconds one statement may run; past them it is stopped (QUERY_TIMEOUT_MS). */
   queryTimeoutMs?: number;
   /** Worker threads that run SQLite's reads beside its writer (SQLITE_READERS). */

@@ -7,6 +7,8 @@ import { originOf } from '../access/allowedOrigins';
 import { hostNameOf } from '../access/hostNameOf';
 import { sqliteLocation } from '../db/sqliteLocation';
 import { readQualityThresholds, type QualityThresholds } from '../quality/readQualityThresholds';
+import { defaultImportBounds } from '../table/import/defaultImportBounds';
+import type { ImportBounds } from '../table/import/ImportBounds';
 import type { ServerOptions } from './ServerOptions';
 import { tokenLifetime } from './tokenLifetime';
 
@@ -49,6 +51,12 @@ export interface ServerConfig {
   undoSliceBytes: number;
   /** The thresholds the data-quality flags are kept with; null: they are not kept (QUALITY=off). */
   quality: QualityThresholds | null;
+  /** What one table file may hold once read (MAX_IMPORT_INFLATED_BYTES, _ROWS, _COLUMNS, …). */
+  importBounds: ImportBounds;
+  /** Table imports run at once; further ones are answered 503 (MAX_IMPORTS). */
+  maxImports: number;
+  /** Milliseconds a table file's body may take to arrive (IMPORT_BODY_TIMEOUT_MS). */
+  importBodyTimeoutMs: number;
 }
 
 /** The server's settings: the options given, else the environment, else the defaults. */
@@ -177,6 +185,27 @@ export function readServerConfig(
     quality: (options.quality ?? qualityText !== 'off') ? qualityThresholds : null,
     tlsCert,
     tlsKey,
+    importBounds: {
+      maxInflatedBytes: count(
+        'MAX_IMPORT_INFLATED_BYTES',
+        options.maxImportInflatedBytes,
+        defaultImportBounds.maxInflatedBytes,
+      ),
+      maxRows: count('MAX_IMPORT_ROWS', options.maxImportRows, defaultImportBounds.maxRows),
+      maxColumns: count(
+        'MAX_IMPORT_COLUMNS',
+        options.maxImportColumns,
+        defaultImportBounds.maxColumns,
+      ),
+      maxCells: count('MAX_IMPORT_CELLS', options.maxImportCells, defaultImportBounds.maxCells),
+      maxCellLength: count(
+        'MAX_IMPORT_CELL_LENGTH',
+        options.maxImportCellLength,
+        defaultImportBounds.maxCellLength,
+      ),
+    },
+    maxImports: count('MAX_IMPORTS', options.maxImports, 1),
+    importBodyTimeoutMs: count('IMPORT_BODY_TIMEOUT_MS', options.importBodyTimeoutMs, 60_000),
   };
 }
 

@@ -12,6 +12,7 @@ export {
   type TestClient,
 } from './connectClient';
 export { freePort } from './freePort';
+export { hostileTables } from './hostileTables';
 export { testDatabaseUrl } from './testDatabaseUrl';
 export {
   spawnTestServer,

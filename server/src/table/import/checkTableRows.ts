@@ -14,6 +14,7 @@ import { checkValue } from '../../query/checkValue';
 import { exceedsLength } from '../../query/exceedsLength';
 import { nextTurn } from '../../query/nextTurn';
 import { cellText } from './cellText';
+import { ProblemTally } from './ProblemTally';
 import {
   readTableHeader,
   type FoodColumn,
@@ -103,10 +104,11 @@ export async function checkTableRows(
   statements: TableStatements,
   sheet: TableSheet,
 ): Promise<TablePlan> {
-  const problems: TableProblem[] = [...sheet.problems];
+  const problems = new ProblemTally();
+  for (const problem of sheet.problems) problems.add(problem);
   if (sheet.header === null) {
-    if (problems.length === 0) {
-      problems.push({ line: 0, column: null, header: null, reason: 'Le fichier est vide' });
+    if (problems.count === 0) {
+      problems.add({ line: 0, column: null, header: null, reason: 'Le fichier est vide' });
     }
     return { header: null, rows: [], preview: previewOf([], problems, []), whole: true };
   }
@@ -115,16 +117,18 @@ export async function checkTableRows(
     nutrientRows.map((row) => [String(row.nutr_no), { unit: String(row.unit) }]),
   );
   const header = readTableHeader(sheet.header, nutrients);
-  problems.push(...header.problems);
+  for (const problem of header.problems) problems.add(problem);
+  const nutrientColumns = new Map<string, TableColumn>();
+  for (const column of header.columns) {
+    if (column.kind === 'nutrient') nutrientColumns.set(column.nutr_no, column);
+  }
   for (const nutrient of header.newNutrients) {
-    const column = header.columns.find(
-      (item) => item.kind === 'nutrient' && item.nutr_no === nutrient.nutr_no,
-    );
+    const column = nutrientColumns.get(nutrient.nutr_no);
     const place = { line: 1, column: (column?.index ?? 0) + 1, header: column?.header ?? null };
     if (exceedsLength(nutrient.nutr_no, SCHEMA.nutrient.fields.nutr_no.maxLength)) {
-      problems.push({ ...place, reason: 'numéro de nutriment trop long (64 caractères au plus)' });
+      problems.add({ ...place, reason: 'numéro de nutriment trop long (64 caractères au plus)' });
     } else if (nutrient.long_desc === '') {
-      problems.push({ ...place, reason: 'nutriment nouveau sans nom' });
+      problems.add({ ...place, reason: 'nutriment nouveau sans nom' });
     }
   }
   const world = await readWorld(statements, sheet.rows, header.columns);
@@ -135,19 +139,22 @@ export async function checkTableRows(
     for (const row of sheet.rows.slice(start, start + ROWS_PER_TURN)) {
       const found: TableProblem[] = [];
       const plan = checker.check(row, found);
-      problems.push(...found);
+      for (const problem of found) problems.add(problem);
       if (plan) rows.push({ ...plan, bad: found.length > 0 });
     }
   }
-  const badLines = new Set(problems.filter((p) => p.line > 1).map((p) => p.line));
-  for (const plan of rows) if (badLines.has(plan.line)) plan.bad = true;
-  const whole = problems.some((problem) => problem.line <= 1);
-  return { header, rows, preview: previewOf(rows, problems, header.newNutrients), whole };
+  for (const plan of rows) if (problems.badLines.has(plan.line)) plan.bad = true;
+  return {
+    header,
+    rows,
+    preview: previewOf(rows, problems, header.newNutrients),
+    whole: problems.whole,
+  };
 }
 
 function previewOf(
   rows: readonly RowPlan[],
-  problems: readonly TableProblem[],
+  problems: ProblemTally,
   newNutrients: TablePreview['newNutrients'],
 ): TablePreview {
   const good = rows.filter((row) => !row.bad);
@@ -159,16 +166,15 @@ function previewOf(
       shrt_desc: row.name,
       fields: row.fields,
     }));
-  const sorted = [...problems].sort((a, b) => a.line - b.line || (a.column ?? 0) - (b.column ?? 0));
   return {
     created: good.filter((row) => !row.existing).length,
     changed: changes.length,
     unchanged: good.filter((row) => row.existing && row.fields.length === 0).length,
     newNutrients: [...newNutrients],
     changes: changes.slice(0, TABLE_PROBLEMS_SHOWN),
-    problems: sorted.slice(0, TABLE_PROBLEMS_SHOWN),
-    problemCount: problems.length,
-    badLines: new Set(problems.filter((p) => p.line > 1).map((p) => p.line)).size,
+    problems: problems.shown(),
+    problemCount: problems.count,
+    badLines: problems.badLines.size,
   };
 }
 
@@ -281,7 +287,7 @@ class RowChecker {
     private readonly columns: readonly TableColumn[],
     private readonly world: World,
   ) {
-    this.width = Math.max(0, ...columns.map((column) => column.index + 1));
+    this.width = columns.reduce((width, column) => Math.max(width, column.index + 1), 0);
   }
 
   /** The row's plan, its problems added to `problems` (null when the row cannot be matched). */

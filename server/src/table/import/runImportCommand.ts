@@ -1,11 +1,12 @@
 import { previewSummary, problemText, type TableImportResult } from '@foods/protocol';
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { Writable } from 'node:stream';
 import type { DatabaseHandle } from '../../db/DatabaseHandle';
 import { flagRefresher } from '../../quality/flagRefresher';
 import type { QualityThresholds } from '../../quality/readQualityThresholds';
 import { UsageError } from '../UsageError';
 import { applyTable } from './applyTable';
+import type { ImportBounds } from './ImportBounds';
 import { previewTable } from './previewTable';
 import { readTableFile } from './readTableFile';
 
@@ -40,15 +41,22 @@ export function readImportOptions(args: readonly string[]): ImportOptions {
  * summary, each problem with its line and column, the nutrients it creates), applies it unless
  * `--dry-run` (skipping the lines with problems with `--skip-bad-lines`), and prints the
  * outcome. Answers whether the table was applied. The foods it writes get their data-quality
- * flags in its transaction, with `quality` (null: the flags are not kept).
+ * flags in its transaction, with `quality` (null: the flags are not kept). The file is held to
+ * the server's bounds: a file past `maxBytes` is refused unread, one past `bounds` as the
+ * server refuses it (a problem on line 0).
  */
 export async function runImportCommand(
   { file, dryRun, skipBadLines }: ImportOptions,
   handle: DatabaseHandle,
   out: Writable,
   quality: QualityThresholds | null,
+  { maxBytes, bounds }: { maxBytes: number; bounds: ImportBounds },
 ): Promise<boolean> {
-  const sheet = await readTableFile(await readFile(file));
+  const { size } = await stat(file);
+  if (size > maxBytes) {
+    throw new Error(`${file} is larger than MAX_IMPORT_BYTES (${size} > ${maxBytes} bytes)`);
+  }
+  const sheet = await readTableFile(await readFile(file), bounds);
   const afterImport = flagRefresher(handle, quality);
   const result = dryRun
     ? await previewTable(handle, sheet)
