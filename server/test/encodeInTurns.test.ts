@@ -13,6 +13,12 @@ const rows = Array.from({ length: 2 * TURN_SLICE + 7 }, (_, id) => ({
   at: new Date(id),
 }));
 
+// Some 1.5 MB of rows.
+const long = Array.from({ length: 3000 }, (_, id) => ({
+  id,
+  long_desc: `${id} ${'é'.repeat(250)}`,
+}));
+
 describe('encodeInTurns', () => {
   it('writes any list as JSON.stringify does, and counts its bytes', async () => {
     await fc.assert(
@@ -27,7 +33,8 @@ describe('encodeInTurns', () => {
   it.each<[label: string, list: unknown[]]>([
     ['nothing', []],
     ['entries JSON writes as null in a list', [undefined, () => 1, Symbol('s'), NaN]],
-    ['rows over several slices', rows],
+    ['rows in several pieces', rows],
+    ['rows over several turns', long],
   ])('writes %s as JSON.stringify does', async (_, list) => {
     const encoded = await encodeInTurns(list, Infinity);
     expect(encoded?.json).toBe(written(list));
@@ -51,7 +58,8 @@ describe('encodeInTurns', () => {
   });
 
   it.each<[label: string, list: unknown[], turns: boolean]>([
-    ['a long list, letting the loop turn', rows, true],
+    ['a list of more than a megabyte, letting the loop turn', long, true],
+    ['a list of some pages, at once', rows, false],
     ['one entry, at once', rows.slice(0, 1), false],
   ])('writes %s', async (_, list, turns) => {
     let turned = false;
