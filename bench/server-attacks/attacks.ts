@@ -4,6 +4,7 @@ import { csvShortLines } from './csvShortLines';
 import { csvWideHeader } from './csvWideHeader';
 import { largeUndo } from './largeUndo';
 import { unfinishedImports } from './unfinishedImports';
+import { unreadAnswers } from './unreadAnswers';
 import { xlsxBomb } from './xlsxBomb';
 import { xlsxBombWithoutStrings } from './xlsxBombWithoutStrings';
 import { xlsxFarCells } from './xlsxFarCells';
@@ -20,4 +21,5 @@ export const ATTACKS: Attack[] = [
   csvWideHeader,
   unfinishedImports,
   largeUndo,
+  unreadAnswers,
 ];

@@ -50,6 +50,7 @@ import { keepQualityCurrent } from './quality/keepQualityCurrent';
 import { QualityService } from './quality/QualityService';
 import { carryQuerySettings } from './services/carryQuerySettings';
 import { errorBoundary } from './services/errorBoundary';
+import { answerParser } from './services/answerParser';
 import { limitConnections } from './services/limitConnections';
 import { refuseUnknownCalls } from './services/refuseUnknownCalls';
 import { registerTableServices } from './services/registerTableServices';
@@ -156,6 +157,8 @@ export async function startServer(
           () => hosts,
           () => origins,
         ),
+        // Writes the listings that limitConnections wrote as JSON a slice at a time as they are.
+        parser: answerParser,
       },
       (io) => {
         greetConnections(requirement)(io);

@@ -1,7 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { TURN_SLICE } from '../src/query/mapInTurns';
-import { encodedSize, encodedSizeInTurns } from '../src/services/encodedSize';
+import { encodedSize } from '../src/services/encodedSize';
 
 const written = (value: unknown) => Buffer.byteLength(JSON.stringify(value) ?? '');
 
@@ -48,38 +47,5 @@ describe('encodedSize', () => {
     const record = { long_desc: 'x'.repeat(1_000_000) };
     const rows = Array.from({ length: 1000 }, (_, id) => ({ id, food: record }));
     expect(encodedSize(rows, 8 * 1024 * 1024)).toBeGreaterThan(8 * 1024 * 1024);
-  });
-
-  describe('in turns', () => {
-    // Rows across three slices, with texts to escape and fields JSON leaves out.
-    const rows = Array.from({ length: 2 * TURN_SLICE + 7 }, (_, id) => ({
-      id,
-      name: id % 3 === 0 ? undefined : `Crème "${id}"`,
-      ok: id % 2 === 0,
-    }));
-
-    it.each<[label: string, limit: number]>([
-      ['no limit', Infinity],
-      ['the exact size', written(rows)],
-      ['one byte less', written(rows) - 1],
-      ['within the first slice', 100],
-    ])('counts a long list as at once, with %s', async (_, limit) => {
-      const size = await encodedSizeInTurns(rows, limit);
-      if (written(rows) <= limit) expect(size).toBe(written(rows));
-      else expect(size).toBeGreaterThan(limit);
-    });
-
-    it.each<[label: string, value: unknown, turns: boolean]>([
-      ['a long list, letting the loop turn', rows, true],
-      ['a short list, at once', rows.slice(0, TURN_SLICE), false],
-      ['a record, at once', { id: 1 }, false],
-    ])('counts %s', async (_, value, turns) => {
-      let turned = false;
-      setImmediate(() => {
-        turned = true;
-      });
-      expect(await encodedSizeInTurns(value, Infinity)).toBe(written(value));
-      expect(turned).toBe(turns);
-    });
   });
 });

@@ -1,5 +1,3 @@
-import { eachInTurns, TURN_SLICE } from '../query/mapInTurns';
-
 /** Characters that JSON writes as they are, one byte each in UTF-8. */
 const PLAIN = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
 
@@ -12,18 +10,6 @@ const PLAIN = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
 export function encodedSize(value: unknown, limit: number): number {
   const sizer = new Sizer(limit);
   sizer.add(value, false);
-  return sizer.size;
-}
-
-/**
- * `encodedSize` of an answer, a list counted TURN_SLICE entries at a time with a turn of the
- * event loop between slices, so that measuring a long listing never holds up other clients.
- */
-export async function encodedSizeInTurns(value: unknown, limit: number): Promise<number> {
-  if (!Array.isArray(value) || value.length <= TURN_SLICE) return encodedSize(value, limit);
-  const sizer = new Sizer(limit);
-  sizer.size = value.length + 1;
-  await eachInTurns(value, (entry) => sizer.add(entry, true));
   return sizer.size;
 }
 
