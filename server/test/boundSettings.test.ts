@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { readServerConfig, type ServerConfig } from '../src/config/readServerConfig';
 
 type Setting =
-  'maxRows' | 'maxAnswerBytes' | 'maxSearchLength' | 'maxCallsInFlight' | 'maxUnreadBytes';
+  | 'maxRows'
+  | 'maxAnswerBytes'
+  | 'maxSearchLength'
+  | 'maxCallsInFlight'
+  | 'maxUnreadBytes'
+  | 'passwordComparisons'
+  | 'passwordComparisonsPerAddress';
 
 describe('the bounds on answers, searches and connections', () => {
   it.each<[variable: string, setting: Setting, fallback: number]>([
@@ -11,6 +17,8 @@ describe('the bounds on answers, searches and connections', () => {
     ['MAX_SEARCH_LENGTH', 'maxSearchLength', 200],
     ['MAX_CALLS_IN_FLIGHT', 'maxCallsInFlight', 64],
     ['MAX_UNREAD_BYTES', 'maxUnreadBytes', 32 * 1024 * 1024],
+    ['PASSWORD_COMPARISONS', 'passwordComparisons', 2],
+    ['COMPARISONS_PER_ADDRESS', 'passwordComparisonsPerAddress', 1],
   ])(
     '%s is read from the environment, given way to an option, else %d',
     (variable, setting, fallback) => {

@@ -48,7 +48,7 @@ export interface ServerOptions {
   maxFailedLogins?: number;
   /** Logins' password comparisons run at once, each on a thread (PASSWORD_COMPARISONS). */
   passwordComparisons?: number;
-  /** Of those, for one address; its others wait (PASSWORD_COMPARISONS_PER_ADDRESS). */
+  /** Of those, for one address; its others wait (COMPARISONS_PER_ADDRESS). */
   passwordComparisonsPerAddress?: number;
   /** Whether every write keeps its revision, for undo (HISTORY, "on" or "off"; on by default). */
   history?: boolean;

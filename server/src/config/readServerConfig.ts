@@ -152,7 +152,7 @@ export function readServerConfig(
     maxFailedLogins: count('MAX_FAILED_LOGINS', options.maxFailedLogins, 5),
     passwordComparisons: count('PASSWORD_COMPARISONS', options.passwordComparisons, 2),
     passwordComparisonsPerAddress: count(
-      'PASSWORD_COMPARISONS_PER_ADDRESS',
+      'COMPARISONS_PER_ADDRESS',
       options.passwordComparisonsPerAddress,
       1,
     ),
