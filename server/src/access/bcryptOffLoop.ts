@@ -40,7 +40,8 @@ function startThread(): Thread {
     else job?.reject(new Error(error));
   });
   thread.worker.on('error', (error) => {
-    threads.splice(threads.indexOf(thread), 1);
+    const index = threads.indexOf(thread);
+    if (index >= 0) threads.splice(index, 1);
     finish()?.reject(error);
   });
   threads.push(thread);
