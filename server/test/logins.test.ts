@@ -578,34 +578,29 @@ describe('a token ended before its time', () => {
     });
   });
 
-  it('keeps a logged-out token until it expires, then prunes it at a later logout', async () => {
-    await onOwnServer(
-      { accounts: [PAUL], authSecret: SECRET, tokenLifetimeSeconds: 1 },
-      async (own, client) => {
-        const handle = openDatabase(own.databaseUrl);
-        try {
-          const kept = async () =>
-            (await sql<{ jti: string }>`select jti from revoked_token`.execute(handle.db)).rows.map(
-              (row) => row.jti,
-            );
-          const jtiOf = (token: string) =>
-            (
-              JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString()) as {
-                jti: string;
-              }
-            ).jti;
-          const first = await client.login(PAUL.name, PAUL.password);
-          await client.call('authentication', 'remove', null, {});
-          expect(await kept()).toEqual([jtiOf(first.accessToken)]);
-          // Past the first token's expiry (a whole second after its own).
-          await new Promise((resolve) => setTimeout(resolve, 2100));
-          const second = await client.login(PAUL.name, PAUL.password);
-          await client.call('authentication', 'remove', null, {});
-          expect(await kept()).toEqual([jtiOf(second.accessToken)]);
-        } finally {
-          await handle.close();
-        }
-      },
-    );
+  it('keeps a logged-out token until it expires, and prunes the expired ones at a logout', async () => {
+    await onOwnServer({ accounts: [PAUL], authSecret: SECRET }, async (own, client) => {
+      const handle = openDatabase(own.databaseUrl);
+      try {
+        const kept = async () =>
+          (await sql<{ jti: string }>`select jti from revoked_token`.execute(handle.db)).rows
+            .map((row) => row.jti)
+            .sort();
+        // Two tokens logged out before: one expired a second ago, one still valid for an hour.
+        const now = Math.floor(Date.now() / 1000);
+        await sql`insert into revoked_token (jti, expires_at)
+                  values (${'expired'}, ${now - 1}), (${'valid'}, ${now + 3600})`.execute(
+          handle.db,
+        );
+        const { accessToken } = await client.login(PAUL.name, PAUL.password);
+        await client.call('authentication', 'remove', null, {});
+        const { jti } = JSON.parse(
+          Buffer.from(accessToken.split('.')[1] ?? '', 'base64url').toString(),
+        ) as { jti: string };
+        expect(await kept()).toEqual([jti, 'valid'].sort());
+      } finally {
+        await handle.close();
+      }
+    });
   });
 });
