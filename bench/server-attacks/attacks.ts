@@ -3,6 +3,7 @@ import { csvLongLine } from './csvLongLine';
 import { csvShortLines } from './csvShortLines';
 import { csvWideHeader } from './csvWideHeader';
 import { largeUndo } from './largeUndo';
+import { loginBurst } from './loginBurst';
 import { unfinishedImports } from './unfinishedImports';
 import { unreadAnswers } from './unreadAnswers';
 import { xlsxBomb } from './xlsxBomb';
@@ -22,4 +23,5 @@ export const ATTACKS: Attack[] = [
   unfinishedImports,
   largeUndo,
   unreadAnswers,
+  loginBurst,
 ];

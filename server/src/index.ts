@@ -1,6 +1,7 @@
 // The server as other packages use it: starting it, its settings, and the database work behind
 // the benchmarks (open, migrate, fill with the sample data and synthetic foods, compute every
-// food's data-quality flags).
+// food's data-quality flags), and curators' accounts.
+export { addCurator } from './access/addCurator';
 export { readServerConfig, type ServerConfig } from './config/readServerConfig';
 export type { ServerOptions } from './config/ServerOptions';
 export type { DatabaseDialect } from './db/DatabaseDialect';

@@ -23,8 +23,10 @@ import { greetConnections } from './access/greetConnections';
 import { isLoopbackHost } from './access/isLoopbackHost';
 import { LoginRequirement } from './access/LoginRequirement';
 import { LoginThrottle } from './access/LoginThrottle';
+import { PasswordComparisons } from './access/PasswordComparisons';
 import { readAuthSecret } from './access/readAuthSecret';
 import { requireLogin } from './access/requireLogin';
+import { RevokedTokens } from './access/RevokedTokens';
 import { assetsDir } from './config/assetsDir';
 import { readServerConfig } from './config/readServerConfig';
 import { refuseDatabaseInStaticDir } from './config/refuseDatabaseInStaticDir';
@@ -175,6 +177,11 @@ export async function startServer(
   configureAuthentication(app, {
     curators,
     throttle: new LoginThrottle(config.maxFailedLogins),
+    comparisons: new PasswordComparisons(
+      config.passwordComparisons,
+      config.passwordComparisonsPerAddress,
+    ),
+    revokedTokens: new RevokedTokens(handle),
     secret,
     tokenLifetimeSeconds: config.tokenLifetimeSeconds,
   });

@@ -8,7 +8,9 @@ type Setting =
   | 'maxCallsInFlight'
   | 'maxUnreadBytes'
   | 'undoSliceRecords'
-  | 'undoSliceBytes';
+  | 'undoSliceBytes'
+  | 'passwordComparisons'
+  | 'passwordComparisonsPerAddress';
 
 describe('the bounds on answers, searches and connections', () => {
   it.each<[variable: string, setting: Setting, fallback: number]>([
@@ -19,6 +21,8 @@ describe('the bounds on answers, searches and connections', () => {
     ['MAX_UNREAD_BYTES', 'maxUnreadBytes', 32 * 1024 * 1024],
     ['UNDO_SLICE_RECORDS', 'undoSliceRecords', 1000],
     ['UNDO_SLICE_BYTES', 'undoSliceBytes', 1024 * 1024],
+    ['PASSWORD_COMPARISONS', 'passwordComparisons', 2],
+    ['COMPARISONS_PER_ADDRESS', 'passwordComparisonsPerAddress', 1],
   ])(
     '%s is read from the environment, given way to an option, else %d',
     (variable, setting, fallback) => {

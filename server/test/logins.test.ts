@@ -1,13 +1,23 @@
 import { stat } from 'node:fs/promises';
+import { sql } from 'kysely';
 import path from 'node:path';
-import { LOGIN_REQUIRED_EVENT } from '@foods/protocol';
+import { LOGIN_REQUIRED_EVENT, TABLE_EXPORT_PATH, TABLE_IMPORT_PATH } from '@foods/protocol';
 import { io } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCurator } from '../src/access/addCurator';
 import { Curators } from '../src/access/Curators';
 import { hashPassword } from '../src/access/hashPassword';
+import { runUsersCommand, type UsersConsole } from '../src/access/runUsersCommand';
+import type { DatabaseHandle } from '../src/db/DatabaseHandle';
 import { openDatabase } from '../src/db/openDatabase';
-import { connectClient, startTestServer, type TestClient, type TestServer } from '../src/testing';
+import {
+  connectClient,
+  startTestServer,
+  type LoginAnswer,
+  type TestClient,
+  type TestServer,
+} from '../src/testing';
+import { contained } from './helpers/contained';
 import { signToken } from './helpers/signToken';
 
 const SECRET = 'the server secret of these tests';
@@ -323,5 +333,274 @@ describe('a new connection', () => {
     } finally {
       await open.close();
     }
+  });
+});
+
+describe('a burst of guesses sent at once', () => {
+  const PAUL = { name: 'paul', password: 'paul has a long one' };
+  const ADDRESSES = Array.from({ length: 8 }, (_, index) => `127.0.0.${index + 2}`);
+  const GUESSES = 10;
+
+  /** Sends every address's guesses at once; answers each one's outcome, in its order. */
+  async function burst(
+    url: string,
+    nameOf: (address: number, guess: number) => string,
+    answered: string[],
+  ) {
+    const attackers = await Promise.all(
+      ADDRESSES.map((localAddress) => connectClient(url, { localAddress })),
+    );
+    clients.push(...attackers);
+    return Promise.all(
+      attackers.flatMap((attacker, address) =>
+        Array.from({ length: GUESSES }, (_, guess) => {
+          const name = nameOf(address, guess);
+          return attacker.login(name, `wrong password ${guess}`).then(
+            () => ({ address, name, outcome: 'logged in' }),
+            (error: { name: string }) => {
+              answered.push('guess');
+              return { address, name, outcome: error.name };
+            },
+          );
+        }),
+      ),
+    );
+  }
+
+  type Outcome = Awaited<ReturnType<typeof burst>>[number];
+
+  it.each<[string, string, (address: number, guess: number) => string, (o: Outcome) => string]>([
+    ['one name from eight addresses', 'name', () => MARIE.name, ({ name }) => name],
+    [
+      'a name per guess from eight addresses',
+      'address',
+      (address, guess) => `x${address}-${guess}`,
+      ({ address }) => String(address),
+    ],
+  ])(
+    '%s: MAX_FAILED_LOGINS comparisons per %s, the others refused uncompared, while another curator logs in',
+    async (_, limited, nameOf, groupOf) => {
+      await onOwnServer({ accounts: [MARIE, PAUL], maxFailedLogins: 3 }, async (own, bystander) => {
+        await bystander.login(MARIE.name, MARIE.password);
+        const paul = await connectClient(own.url);
+        clients.push(paul);
+        const handle = openDatabase(own.databaseUrl);
+        try {
+          const [outcomes, paulAnswer] = await contained(own, handle, bystander, () =>
+            Promise.all([burst(own.url, nameOf, []), paul.login(PAUL.name, PAUL.password)]),
+          );
+          expect(paulAnswer.user).toEqual({ id: 2, name: 'paul' });
+          // "Invalid login" comes only after a comparison; a refused guess compared nothing.
+          const groups = new Map<string, string[]>();
+          for (const outcome of outcomes) {
+            groups.set(groupOf(outcome), [
+              ...(groups.get(groupOf(outcome)) ?? []),
+              outcome.outcome,
+            ]);
+          }
+          for (const answers of groups.values()) {
+            expect(answers.filter((name) => name === 'NotAuthenticated')).toHaveLength(3);
+            expect(answers.filter((name) => name === 'TooManyRequests')).toHaveLength(
+              answers.length - 3,
+            );
+          }
+          expect(groups.size).toBe(limited === 'name' ? 1 : ADDRESSES.length);
+        } finally {
+          await handle.close();
+        }
+      });
+    },
+  );
+
+  it("answers a right login from another address before the burst's comparisons are through", async () => {
+    const options = { accounts: [MARIE, PAUL], maxFailedLogins: 3, passwordComparisons: 1 };
+    await onOwnServer(options, async (own, paul) => {
+      const answered: string[] = [];
+      // Eight addresses of 3 comparisons each, one at a time: Paul's waits for one of each.
+      const guesses = burst(own.url, (address, guess) => `x${address}-${guess}`, answered);
+      const login = paul.login(PAUL.name, PAUL.password).then((answer) => {
+        answered.push('paul');
+        return answer;
+      });
+      const [outcomes, answer] = await Promise.all([guesses, login]);
+      expect(answer.user.name).toBe('paul');
+      expect(outcomes.filter(({ outcome }) => outcome === 'NotAuthenticated')).toHaveLength(24);
+      expect(answered.indexOf('paul')).toBeLessThan(answered.length - 1);
+    });
+  });
+});
+
+describe('a token ended before its time', () => {
+  const PAUL = { name: 'paul', password: 'paul has a long one' };
+  const NEW_PASSWORD = 'paul has another one';
+  const secondOf = (token: string) =>
+    (JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString()) as { iat: number })
+      .iat;
+  const quietConsole = (stdin = ''): UsersConsole => ({
+    askPassword: async () => '',
+    readPasswordFromStdin: async () => stdin,
+    print: () => undefined,
+  });
+
+  /** How a token of Paul's ends; answers the server on which it is then tried. */
+  type Ending = (place: {
+    own: TestServer;
+    handle: DatabaseHandle;
+    client: TestClient;
+    accessToken: string;
+  }) => Promise<TestServer>;
+
+  it.each<[string, Ending]>([
+    [
+      'a new password set in the second the token was made',
+      async ({ own, handle, accessToken }) => {
+        await runUsersCommand(
+          ['password', PAUL.name, '--password-stdin'],
+          handle,
+          quietConsole(NEW_PASSWORD),
+        );
+        // The change stamped with the token's very second, as a quick change would be.
+        const second = new Date(secondOf(accessToken) * 1000).toISOString();
+        await sql`update curator set password_set_at = ${second} where name = ${PAUL.name}`.execute(
+          handle.db,
+        );
+        return own;
+      },
+    ],
+    [
+      'its account removed and made again under the same name',
+      async ({ own, handle }) => {
+        await runUsersCommand(['remove', PAUL.name], handle, quietConsole());
+        await addCurator(handle, PAUL.name, PAUL.password);
+        return own;
+      },
+    ],
+    [
+      'a logout',
+      async ({ own, client }) => {
+        await client.call('authentication', 'remove', null, {});
+        return own;
+      },
+    ],
+    [
+      'a logout on another server of the same database',
+      async ({ own, accessToken }) => {
+        const other = await startTestServer({ databaseUrl: own.databaseUrl, authSecret: SECRET });
+        const there = await connectClient(other.url);
+        try {
+          const answer = (await there.call(
+            'authentication',
+            'create',
+            { strategy: 'jwt', accessToken },
+            {},
+          )) as LoginAnswer;
+          expect(answer.user.name).toBe(PAUL.name);
+          await there.call('authentication', 'remove', null, {});
+        } finally {
+          there.close();
+          await other.close();
+        }
+        return own;
+      },
+    ],
+  ])('%s: refused on the socket and over HTTP', async (_, end) => {
+    await onOwnServer({ accounts: [MARIE, PAUL], authSecret: SECRET }, async (own, client) => {
+      const handle = openDatabase(own.databaseUrl);
+      try {
+        const { accessToken } = await client.login(PAUL.name, PAUL.password);
+        const http = (token: string) =>
+          Promise.all([
+            fetch(`${own.url}${TABLE_EXPORT_PATH}.csv`, {
+              headers: { Authorization: `Bearer ${token}` },
+            }).then((response) => response.status),
+            fetch(`${own.url}${TABLE_IMPORT_PATH}?dryRun=1`, {
+              method: 'POST',
+              headers: { Authorization: `Bearer ${token}` },
+              body: 'shrt_desc\r\nPain\r\n',
+            }).then((response) => response.status),
+          ]);
+        expect(await http(accessToken)).toEqual([200, 200]);
+
+        const where = await end({ own, handle, client, accessToken });
+        // An account read for a token, and a token's logout, count within a second elsewhere.
+        await new Promise((resolve) => setTimeout(resolve, 1100));
+
+        const later = await connectClient(where.url);
+        try {
+          await expect(
+            later.call('authentication', 'create', { strategy: 'jwt', accessToken }, {}),
+          ).rejects.toMatchObject({ name: 'NotAuthenticated', code: 401 });
+          await expect(later.table('food').count({})).rejects.toMatchObject({
+            name: 'NotAuthenticated',
+          });
+        } finally {
+          later.close();
+        }
+        await expect(client.table('food').count({})).rejects.toMatchObject({
+          name: 'NotAuthenticated',
+        });
+        expect(await http(accessToken)).toEqual([401, 401]);
+        // Marie's login is none of these.
+        const marie = await connectClient(own.url);
+        try {
+          await marie.login(MARIE.name, MARIE.password);
+          expect(await marie.table('food').count({})).toBe(0);
+        } finally {
+          marie.close();
+        }
+      } finally {
+        await handle.close();
+      }
+    });
+  });
+
+  it('ends the logged-out token only: another login of the same account goes on', async () => {
+    await onOwnServer({ accounts: [PAUL], authSecret: SECRET }, async (own, phone) => {
+      const browser = await connectClient(own.url);
+      try {
+        const { accessToken: phoneToken } = await phone.login(PAUL.name, PAUL.password);
+        const { accessToken } = await browser.login(PAUL.name, PAUL.password);
+        await phone.call('authentication', 'remove', null, {});
+        await expect(phone.table('food').count({})).rejects.toMatchObject({
+          name: 'NotAuthenticated',
+        });
+        await expect(
+          phone.call('authentication', 'create', { strategy: 'jwt', accessToken: phoneToken }, {}),
+        ).rejects.toMatchObject({ name: 'NotAuthenticated' });
+        expect(await browser.table('food').count({})).toBe(0);
+        const status = await fetch(`${own.url}${TABLE_EXPORT_PATH}.csv`, {
+          headers: { Authorization: `Bearer ${accessToken}` },
+        }).then((response) => response.status);
+        expect(status).toBe(200);
+      } finally {
+        browser.close();
+      }
+    });
+  });
+
+  it('keeps a logged-out token until it expires, and prunes the expired ones at a logout', async () => {
+    await onOwnServer({ accounts: [PAUL], authSecret: SECRET }, async (own, client) => {
+      const handle = openDatabase(own.databaseUrl);
+      try {
+        const kept = async () =>
+          (await sql<{ jti: string }>`select jti from revoked_token`.execute(handle.db)).rows
+            .map((row) => row.jti)
+            .sort();
+        // Two tokens logged out before: one expired a second ago, one still valid for an hour.
+        const now = Math.floor(Date.now() / 1000);
+        await sql`insert into revoked_token (jti, expires_at)
+                  values (${'expired'}, ${now - 1}), (${'valid'}, ${now + 3600})`.execute(
+          handle.db,
+        );
+        const { accessToken } = await client.login(PAUL.name, PAUL.password);
+        await client.call('authentication', 'remove', null, {});
+        const { jti } = JSON.parse(
+          Buffer.from(accessToken.split('.')[1] ?? '', 'base64url').toString(),
+        ) as { jti: string };
+        expect(await kept()).toEqual([jti, 'valid'].sort());
+      } finally {
+        await handle.close();
+      }
+    });
   });
 });

@@ -8,6 +8,7 @@ import { incompleteFoodsIndex } from '../src/db/migrations/20250301000000_incomp
 import { curators } from '../src/db/migrations/20250401000000_curators';
 import { history } from '../src/db/migrations/20250501000000_history';
 import { quality } from '../src/db/migrations/20250601000000_quality';
+import { tokenRevocation } from '../src/db/migrations/20250701000000_tokenRevocation';
 import { openDatabase } from '../src/db/openDatabase';
 import {
   connectClient,
@@ -152,6 +153,7 @@ describe('a database made before the trigram indexes', () => {
       const handle = openDatabase(old.databaseUrl);
       try {
         // Back to the schema of the first release: the later migrations undone, newest first.
+        await tokenRevocation(handle.dialect).down(handle.db);
         await quality(handle.dialect).down(handle.db);
         await history(handle.dialect).down(handle.db);
         await curators(handle.dialect).down(handle.db);

@@ -78,12 +78,17 @@ describe('npm run users', () => {
 
   it('sets a password from the standard input, then removes the account', async () => {
     const before = await storedPassword('marie');
+    const curators = new Curators(handle);
+    const { id, tokenVersion } = (await curators.findLogin('marie')) ?? { id: 0, tokenVersion: 0 };
     await run(['password', 'marie', '--password-stdin'], [], 'a scripted password');
     expect(await storedPassword('marie')).not.toBe(before);
+    // Every token made before carries an older version, whatever second it was made in.
+    expect(await curators.getForToken(id)).toMatchObject({ tokenVersion: tokenVersion + 1 });
     await expect(run(['password', 'marie', '--password-stdin'], [], 'short')).rejects.toThrow(
       /at least 10/,
     );
     expect(await run(['remove', 'marie'])).toEqual(['Account "marie" removed']);
+    expect(await curators.getForToken(id)).toBeUndefined();
     expect(await run(['list'])).toEqual(['No account: the server runs open on the loopback only']);
   });
 });

@@ -6,6 +6,7 @@ import { MAX_NAME_LENGTH } from './addCurator';
 import { bcryptOffLoop } from './bcryptOffLoop';
 import type { Curator, Curators } from './Curators';
 import type { LoginThrottle } from './LoginThrottle';
+import type { PasswordComparisons } from './PasswordComparisons';
 import { PASSWORD_HASH_ROUNDS } from './hashPassword';
 
 /** The one answer to a wrong name or a wrong password alike. */
@@ -15,10 +16,13 @@ const REFUSAL = 'Invalid login';
 const MAX_PASSWORD = 1024;
 
 /**
- * Feathers' local strategy on the curators' accounts, by `name` and `password`. Failed logins
- * are counted per name and per address, and refused with TooManyRequests once too many; a
- * missing name costs the same hash comparison as a wrong password and gets the same answer,
- * so that neither tells whether the name exists. The comparison runs off the event loop.
+ * Feathers' local strategy on the curators' accounts, by `name` and `password`. Each login is
+ * counted per name and per address before its password is compared, and refused with
+ * TooManyRequests once too many (a right password takes its attempt back); a missing name
+ * costs the same hash comparison as a wrong password and gets the same answer, so that
+ * neither tells whether the name exists. The comparisons run off the event loop, a few at
+ * once, the addresses taking turns. The result carries the account's token version for the
+ * token made of it.
  */
 export class CuratorLocalStrategy extends LocalStrategy {
   /** A hash of no one's password, compared with when the name is unknown. */
@@ -27,6 +31,7 @@ export class CuratorLocalStrategy extends LocalStrategy {
   constructor(
     private readonly curators: Curators,
     private readonly throttle: LoginThrottle,
+    private readonly comparisons: PasswordComparisons,
   ) {
     super();
   }
@@ -34,7 +39,7 @@ export class CuratorLocalStrategy extends LocalStrategy {
   override async authenticate(
     data: AuthenticationRequest,
     params: Params,
-  ): Promise<{ authentication: { strategy: string }; user: Curator }> {
+  ): Promise<{ authentication: { strategy: string; tokenVersion: number }; user: Curator }> {
     const { name, password } = data as { name?: unknown; password?: unknown };
     const address = (params.connection as { address?: string } | undefined)?.address ?? '';
     const valid =
@@ -44,23 +49,19 @@ export class CuratorLocalStrategy extends LocalStrategy {
       password.length <= MAX_PASSWORD;
     // A request without a name and password of a possible length counts under one name, so
     // that the counts stay small.
-    const keys = [`name:${valid ? name : '…'}`, `address:${address}`];
-    this.throttle.check(keys);
-    if (!valid) {
-      this.throttle.fail(keys);
-      throw new NotAuthenticated(REFUSAL);
-    }
+    const nameKey = `name:${valid ? name : '…'}`;
+    const addressKey = `address:${address}`;
+    this.throttle.attempt([nameKey, addressKey]);
+    if (!valid) throw new NotAuthenticated(REFUSAL);
     const curator = await this.curators.findLogin(name);
     this.decoy ??= bcryptOffLoop.hash(String(Math.random()), PASSWORD_HASH_ROUNDS);
-    const right = await bcryptOffLoop.compare(password, curator?.password ?? (await this.decoy));
-    if (!curator || !right) {
-      this.throttle.fail(keys);
-      throw new NotAuthenticated(REFUSAL);
-    }
-    this.throttle.succeed(keys[0] ?? '');
+    const hash = curator?.password ?? (await this.decoy);
+    const right = await this.comparisons.compare(address, password, hash);
+    if (!curator || !right) throw new NotAuthenticated(REFUSAL);
+    this.throttle.succeed(nameKey, addressKey);
     await this.curators.noteLogin(curator.id);
     return {
-      authentication: { strategy: this.name ?? 'local' },
+      authentication: { strategy: this.name ?? 'local', tokenVersion: curator.tokenVersion },
       user: { id: curator.id, name: curator.name },
     };
   }

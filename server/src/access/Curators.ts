@@ -7,14 +7,18 @@ export interface Curator {
   name: string;
 }
 
-/** An account as the login checks it: with the password's hash. */
+/** An account as the login checks it: with the password's hash and its tokens' version. */
 export interface CuratorLogin extends Curator {
   password: string;
+  tokenVersion: number;
 }
 
-/** An account as a token is checked against: tokens made before its password was set fail. */
+/**
+ * An account as a token is checked against: its tokens carry the version they were made
+ * under, and a new password raises it, so that every token made before is refused.
+ */
 export interface CuratorToken extends Curator {
-  passwordSetAt: string;
+  tokenVersion: number;
 }
 
 /** An account as `npm run users -- list` shows it. */
@@ -34,18 +38,29 @@ export class Curators {
   }
 
   async getForToken(id: number): Promise<CuratorToken | undefined> {
-    const rows = await this.read<{ id: number; name: string; password_set_at: string }>(
-      sql`select id, name, password_set_at from curator where id = ${id}`,
+    const rows = await this.read<{ id: number; name: string; token_version: number }>(
+      sql`select id, name, token_version from curator where id = ${id}`,
     );
     const row = rows[0];
-    return row && { id: Number(row.id), name: row.name, passwordSetAt: row.password_set_at };
+    return row && { id: Number(row.id), name: row.name, tokenVersion: Number(row.token_version) };
   }
 
   async findLogin(name: string): Promise<CuratorLogin | undefined> {
-    const rows = await this.read<CuratorLogin>(
-      sql`select id, name, password from curator where name = ${name}`,
+    const rows = await this.read<{
+      id: number;
+      name: string;
+      password: string;
+      token_version: number;
+    }>(sql`select id, name, password, token_version from curator where name = ${name}`);
+    const row = rows[0];
+    return (
+      row && {
+        id: Number(row.id),
+        name: row.name,
+        password: row.password,
+        tokenVersion: Number(row.token_version),
+      }
     );
-    return rows[0] && { ...rows[0], id: Number(rows[0].id) };
   }
 
   async list(): Promise<CuratorListing[]> {
@@ -79,10 +94,15 @@ export class Curators {
     return (await this.write(sql`delete from curator where name = ${name}`)) > 0;
   }
 
-  /** Gives an account a new password, which ends its tokens; false when there is no such name. */
+  /**
+   * Gives an account a new password and a new token version, which ends every token made
+   * before; false when there is no such name.
+   */
   async setPassword(name: string, hash: string): Promise<boolean> {
     const changed = await this.write(
-      sql`update curator set password = ${hash}, password_set_at = ${now()} where name = ${name}`,
+      sql`update curator
+          set password = ${hash}, password_set_at = ${now()}, token_version = token_version + 1
+          where name = ${name}`,
     );
     return changed > 0;
   }

@@ -5,6 +5,8 @@ import { CuratorLocalStrategy } from './CuratorLocalStrategy';
 import type { Curators } from './Curators';
 import { CuratorService } from './CuratorService';
 import type { LoginThrottle } from './LoginThrottle';
+import type { PasswordComparisons } from './PasswordComparisons';
+import type { RevokedTokens } from './RevokedTokens';
 
 /** Where the socket reaches the logins: Feathers' authentication service. */
 export const AUTHENTICATION_PATH = 'authentication';
@@ -15,6 +17,8 @@ const CURATORS_PATH = 'curators';
 export interface AuthenticationSettings {
   curators: Curators;
   throttle: LoginThrottle;
+  comparisons: PasswordComparisons;
+  revokedTokens: RevokedTokens;
   secret: string;
   tokenLifetimeSeconds: number;
 }
@@ -22,11 +26,19 @@ export interface AuthenticationSettings {
 /**
  * Curators log in the Feathers way: `create` on `authentication` with `{ strategy: "local",
  * name, password }` answers `{ accessToken, user: { id, name } }`, a JWT signed with the
- * server's secret; `{ strategy: "jwt", accessToken }` logs a new connection in with it.
+ * server's secret; `{ strategy: "jwt", accessToken }` logs a new connection in with it, and
+ * `remove` logs the connection out, ending its token.
  */
 export function configureAuthentication(
   app: Application,
-  { curators, throttle, secret, tokenLifetimeSeconds }: AuthenticationSettings,
+  {
+    curators,
+    throttle,
+    comparisons,
+    revokedTokens,
+    secret,
+    tokenLifetimeSeconds,
+  }: AuthenticationSettings,
 ): void {
   app.set('authentication', {
     secret,
@@ -44,8 +56,8 @@ export function configureAuthentication(
     local: { usernameField: 'name', passwordField: 'password' },
   });
   app.use(CURATORS_PATH, new CuratorService(curators), { methods: [], serviceEvents: [] });
-  const authentication = new CuratorAuthentication(app);
-  authentication.register('jwt', new CuratorJwtStrategy());
-  authentication.register('local', new CuratorLocalStrategy(curators, throttle));
+  const authentication = new CuratorAuthentication(app, revokedTokens);
+  authentication.register('jwt', new CuratorJwtStrategy(revokedTokens));
+  authentication.register('local', new CuratorLocalStrategy(curators, throttle, comparisons));
   app.use(AUTHENTICATION_PATH, authentication, { methods: ['create', 'remove'] });
 }

@@ -62,6 +62,10 @@ export interface ServerOptions {
   tokenLifetimeSeconds?: number;
   /** Failed logins per name and per address in a minute before more wait (MAX_FAILED_LOGINS). */
   maxFailedLogins?: number;
+  /** Logins' password comparisons run at once, each on a thread (PASSWORD_COMPARISONS). */
+  passwordComparisons?: number;
+  /** Of those, for one address; its others wait (COMPARISONS_PER_ADDRESS). */
+  passwordComparisonsPerAddress?: number;
   /** Whether every write keeps its revision, for undo (HISTORY, "on" or "off"; on by default). */
   history?: boolean;
   /** Days a group of revisions is kept (HISTORY_DAYS); absent: for ever. */

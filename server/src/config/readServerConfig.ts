@@ -43,6 +43,8 @@ export interface ServerConfig {
   authSecretFile: string;
   tokenLifetimeSeconds: number;
   maxFailedLogins: number;
+  passwordComparisons: number;
+  passwordComparisonsPerAddress: number;
   tlsCert: string | undefined;
   tlsKey: string | undefined;
   history: boolean;
@@ -175,6 +177,12 @@ export function readServerConfig(
     tokenLifetimeSeconds:
       options.tokenLifetimeSeconds ?? tokenLifetime(given(env.TOKEN_LIFETIME) ?? '30d'),
     maxFailedLogins: count('MAX_FAILED_LOGINS', options.maxFailedLogins, 5),
+    passwordComparisons: count('PASSWORD_COMPARISONS', options.passwordComparisons, 2),
+    passwordComparisonsPerAddress: count(
+      'COMPARISONS_PER_ADDRESS',
+      options.passwordComparisonsPerAddress,
+      1,
+    ),
     history: options.history ?? historyText !== 'off',
     historyDays:
       options.historyDays === undefined && historyDaysText === undefined

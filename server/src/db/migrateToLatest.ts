@@ -6,6 +6,7 @@ import { incompleteFoodsIndex } from './migrations/20250301000000_incompleteFood
 import { curators } from './migrations/20250401000000_curators';
 import { history } from './migrations/20250501000000_history';
 import { quality } from './migrations/20250601000000_quality';
+import { tokenRevocation } from './migrations/20250701000000_tokenRevocation';
 
 /**
  * Brings the schema up to date. Answers whether the database was empty before (no migration
@@ -21,6 +22,7 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<{ fresh: 
     '20250401000000_curators': curators(dialect),
     '20250501000000_history': history(dialect),
     '20250601000000_quality': quality(dialect),
+    '20250701000000_tokenRevocation': tokenRevocation(dialect),
   };
   if (!(await handle.writable())) {
     await checkMigrated(handle, Object.keys(migrations));

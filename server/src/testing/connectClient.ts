@@ -73,6 +73,8 @@ export interface LoginAnswer {
 export interface ClientOptions {
   /** Headers of the handshake, such as the `Origin` a browser page would send. */
   headers?: Record<string, string>;
+  /** The loopback address the connection comes from (such as 127.0.0.2), as another device's. */
+  localAddress?: string;
 }
 
 /** The Feathers client the app uses: one websocket, each service with its custom methods. */
@@ -82,6 +84,7 @@ export async function connectClient(url: string, options: ClientOptions = {}): P
     forceNew: true,
     reconnection: false,
     ...(options.headers ? { extraHeaders: options.headers } : {}),
+    ...(options.localAddress ? { localAddress: options.localAddress } : {}),
   });
   const app = feathers<ClientServices>();
   const connection = socketioClient(socket);
