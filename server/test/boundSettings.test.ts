@@ -2,11 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { readServerConfig, type ServerConfig } from '../src/config/readServerConfig';
 
 type Setting =
-  'maxRows' | 'maxAnswerBytes' | 'maxSearchLength' | 'maxCallsInFlight' | 'maxUnreadBytes';
+  | 'maxRows'
+  | 'maxWriteRows'
+  | 'maxAnswerBytes'
+  | 'maxSearchLength'
+  | 'maxCallsInFlight'
+  | 'maxUnreadBytes';
 
 describe('the bounds on answers, searches and connections', () => {
   it.each<[variable: string, setting: Setting, fallback: number]>([
     ['MAX_ROWS', 'maxRows', 100_000],
+    ['MAX_WRITE_ROWS', 'maxWriteRows', 100_000],
     ['MAX_ANSWER_BYTES', 'maxAnswerBytes', 8 * 1024 * 1024],
     ['MAX_SEARCH_LENGTH', 'maxSearchLength', 200],
     ['MAX_CALLS_IN_FLIGHT', 'maxCallsInFlight', 64],

@@ -548,7 +548,12 @@ describe('the route on a failing database', () => {
       executeQuery: () => Promise.reject(fault),
       transaction: () => ({ execute: () => Promise.reject(fault) }),
     } as unknown as DynamicDatabase;
-    const handle: DatabaseHandle = { ...direct, db: failing, reads: () => failing };
+    const handle: DatabaseHandle = {
+      ...direct,
+      db: failing,
+      reads: () => failing,
+      writes: () => failing,
+    };
     const app = koa(feathers());
     app.use(tableImportRoute(async () => ({ account: null }), handle, 1024, null));
     const listening = http.createServer(app.callback()).listen(0, '127.0.0.1');
