@@ -8,8 +8,8 @@ import { recomputeQuality } from '../src/quality/recomputeQuality';
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../src/testing';
 import { contained } from './helpers/contained';
 
-// Lowered, so that a few hundred foods pass it.
-const MAX_WRITE_ROWS = 300;
+// Lowered, so that a few thousand foods pass it, more than one batch of flags to refresh.
+const MAX_WRITE_ROWS = 2500;
 /** Synthetic foods, each with its energy: a change of its unit refreshes them in three batches. */
 const FOODS = 4500;
 const DEFAULTS = readQualityThresholds(undefined);
@@ -148,6 +148,34 @@ describe('a change of unit, its flags refreshed in batches after it commits', ()
     ).rejects.toMatchObject({ name: 'Conflict' });
     expect(await readQualityState(handle)).toBe(qualityStateText(DEFAULTS));
   });
+});
+
+describe('an updateMany of more foods than one batch, their flags refreshed after it commits', () => {
+  it('leaves every food’s flags right and current, and its undo too', async () => {
+    const values = await handle.db
+      .selectFrom('nutdata')
+      .select('id')
+      .where('nutr_no', '=', '203')
+      .orderBy('id')
+      .limit(MAX_WRITE_ROWS)
+      .execute();
+    const flagged = () => bystander.quality.count({});
+    const before = await flagged();
+    // Proteins of 100.5 g in 100 g (no synthetic value is above 100): more than the energy allows.
+    const where = { id: { in: values.map((value) => Number(value.id)) } };
+    expect(await bystander.table('nutdata').updateMany({ where, data: { val: '100.5' } })).toEqual({
+      count: MAX_WRITE_ROWS,
+    });
+    expect(await flagged()).toBeGreaterThan(before);
+    expect(await readQualityState(handle)).toBe(qualityStateText(DEFAULTS));
+    expect(await flagsToChange()).toBe(0);
+    const [revision] = await bystander.revision.findMany({ orderBy: { id: 'desc' }, take: 1 });
+    expect(await bystander.revision.undo({ where: { id: revision?.id } })).toMatchObject({
+      count: MAX_WRITE_ROWS,
+    });
+    expect(await flagged()).toBe(before);
+    expect(await flagsToChange()).toBe(0);
+  }, 60_000);
 });
 
 describe('the records one updateMany may change (MAX_WRITE_ROWS)', () => {

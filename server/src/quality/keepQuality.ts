@@ -6,7 +6,7 @@ import type { ParsedQuery } from '../query/ParsedQuery';
 import { sql, type Sql } from '../query/sql';
 import { whereCondition } from '../query/whereClause';
 import { callerOf, hookQuery, idOf, type TableHook } from '../services/tableCall';
-import { NutrientRefreshes } from './NutrientRefreshes';
+import { BatchedRefreshes, REFRESH_BATCH, type LaterFoods } from './BatchedRefreshes';
 import type { QualityThresholds } from './readQualityThresholds';
 import { refreshQuality } from './refreshQuality';
 
@@ -20,7 +20,7 @@ type Run = (statement: Sql) => Promise<Row[]>;
  * (reading what the write moves or removes), `after` once the write is done, answering the
  * foods whose flags to refresh (ids, or a `select` of them), or `nutrients` (a change of a
  * nutrient's unit) the nutrients, by `nutr_no`, whose every food's flags to refresh once the
- * write has committed (see NutrientRefreshes).
+ * write has committed (see BatchedRefreshes).
  */
 type Refresh =
   | { before?(run: Run): Promise<void>; after(run: Run): Promise<readonly number[] | Sql> }
@@ -43,11 +43,11 @@ const foodsOf = (rows: Row[], field = 'food_id') => rows.map((row) => Number(row
  * The around hooks that keep the data-quality flags current, by method, for `table`'s
  * service. Each opens the call's transaction (or joins the one open), runs the write, then
  * refreshes the flags of the foods it touched in the same transaction, so that a write refused
- * takes its flags' change back with it. A change of a nutrient's unit, which may touch every
- * food, refreshes them once it has committed, a batch of foods per writer transaction in the
- * turn of its client (see NutrientRefreshes), and is answered once they are refreshed; in a
- * transaction opened before, in that one. A write that cannot change a flag runs as it would
- * without them.
+ * takes its flags' change back with it. A write that touches more foods than one batch (a
+ * change of a nutrient's unit, which touches every food with a value of it; an `updateMany`)
+ * refreshes them once it has committed instead, a batch per writer transaction in the turn of
+ * its client (see BatchedRefreshes), and is answered once they are refreshed; in a transaction
+ * opened before, in that one. A write that cannot change a flag runs as it would without them.
  */
 export function keepQuality(
   table: TableName,
@@ -56,7 +56,7 @@ export function keepQuality(
 ): Partial<Record<TableMethod, TableHook>> {
   const { dialect } = handle;
   const hooks: Partial<Record<TableMethod, TableHook>> = {};
-  const later = new NutrientRefreshes(handle, thresholds);
+  const batched = new BatchedRefreshes(handle, thresholds);
   for (const [method, plan] of Object.entries(PLANS[table] ?? {}) as [TableMethod, Plan][]) {
     hooks[method] = async (context, next) => {
       const refresh = plan(hookQuery(table, context), dialect);
@@ -79,11 +79,11 @@ export function keepQuality(
         return;
       }
       const caller = callerOf(outside);
-      const change = () =>
+      const write = () =>
         handle
           .writes(caller)
           .transaction()
-          .execute(async (transaction) => {
+          .execute(async (transaction): Promise<LaterFoods | null> => {
             const run = runIn(transaction);
             context.params = { ...outside, transaction };
             try {
@@ -92,16 +92,23 @@ export function keepQuality(
             } finally {
               context.params = outside;
             }
+            let later: LaterFoods | null = null;
             if ('after' in refresh) {
-              await refreshQuality(transaction, dialect, await refresh.after(run), thresholds);
-              return [];
+              const foods = await refresh.after(run);
+              const listed = Array.isArray(foods) ? (foods as readonly number[]) : null;
+              if (!listed || listed.length <= REFRESH_BATCH) {
+                await refreshQuality(transaction, dialect, foods, thresholds);
+              } else {
+                later = { foods: listed };
+              }
+            } else {
+              const nutrients = await refresh.nutrients(run);
+              if (nutrients.length > 0) later = { nutrients };
             }
-            const nutrients = await refresh.nutrients(run);
-            if (nutrients.length > 0) await run(NutrientRefreshes.clearState());
-            return nutrients;
+            if (later) await run(BatchedRefreshes.clearState());
+            return later;
           });
-      if ('after' in refresh) await change();
-      else await later.after(caller, change);
+      await batched.after(caller, write);
     };
   }
   return hooks;
