@@ -77,7 +77,7 @@ describe('turns at the writer', () => {
       64,
       (writer, i) =>
         writer.table('food').updateMany({
-          where: { id: { in: foods.slice(0, MAX_WRITE_ROWS) } },
+          where: { id: { in: foods.slice(0, 300) } },
           data: { is_patient_full: i % 2 === 0 },
         }),
     ],
