@@ -11,10 +11,10 @@ type Row = Record<string, unknown>;
 export const REFRESH_BATCH = 2000;
 
 /**
- * The foods whose flags a committed write leaves to refresh: those with a value of the
- * nutrients `nutrients` (by `nutr_no`: a change of their unit), or the foods `foods`.
+ * The foods whose flags a committed write leaves to refresh: every food (`every`: a change of
+ * a nutrient's unit, which concerns every food with a value of it), or the foods `foods`.
  */
-export type LaterFoods = { nutrients: readonly string[] } | { foods: readonly number[] };
+export type LaterFoods = { every: true } | { foods: readonly number[] };
 
 /**
  * The refreshes of the flags of more foods than one writer transaction should hold up the
@@ -84,10 +84,12 @@ export class BatchedRefreshes {
         .transaction()
         .execute(async (db) => {
           let foods = listed?.slice(start, start + REFRESH_BATCH) ?? [];
-          if (!listed && 'nutrients' in later) {
-            const chosen = sql`select distinct food_id from nutdata where nutr_no in (${sql.list([...later.nutrients])}) and food_id > ${after} order by food_id limit ${sql.integer(REFRESH_BATCH)}`;
+          if (!listed) {
+            // Every food in the order of ids, as the full computation walks them: those without
+            // a value of the nutrients keep the flags they have, and a batch reads no index more.
+            const chosen = sql`select id from food where id > ${after} order by id limit ${sql.integer(REFRESH_BATCH)}`;
             const { rows } = await db.executeQuery<Row>(chosen.compile(dialect));
-            foods = rows.map((row) => Number(row.food_id));
+            foods = rows.map((row) => Number(row.id));
           }
           await refreshQuality(db, dialect, foods, this.thresholds);
           return foods[foods.length - 1];

@@ -103,7 +103,7 @@ export function keepQuality(
               }
             } else {
               const nutrients = await refresh.nutrients(run);
-              if (nutrients.length > 0) later = { nutrients };
+              if (nutrients.length > 0) later = { every: true };
             }
             if (later) await run(BatchedRefreshes.clearState());
             return later;
