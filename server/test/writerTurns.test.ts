@@ -89,8 +89,9 @@ describe('turns at the writer', () => {
       const queued = Array.from({ length: count }, (_, i) =>
         write(writer, i).finally(() => arrivals.push(`queued ${i}`)),
       );
-      // Once the first is answered, the others are queued at the server.
-      await Promise.race(queued);
+      // A read sent after them on the same connection: once it is answered, the server has
+      // taken them all in, and they wait for the writer.
+      await writer.table('food').count({});
       const food = foods[FOODS - 1] as number;
       const one = await bystander
         .table('food')
