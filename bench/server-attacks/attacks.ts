@@ -2,9 +2,12 @@ import type { Attack } from './Attack';
 import { csvLongLine } from './csvLongLine';
 import { csvShortLines } from './csvShortLines';
 import { csvWideHeader } from './csvWideHeader';
+import { hugeUpdateMany } from './hugeUpdateMany';
 import { largeUndo } from './largeUndo';
 import { loginBurst } from './loginBurst';
+import { manyWrites } from './manyWrites';
 import { unfinishedImports } from './unfinishedImports';
+import { unitChanges } from './unitChanges';
 import { unreadAnswers } from './unreadAnswers';
 import { xlsxBomb } from './xlsxBomb';
 import { xlsxBombWithoutStrings } from './xlsxBombWithoutStrings';
@@ -24,4 +27,7 @@ export const ATTACKS: Attack[] = [
   largeUndo,
   unreadAnswers,
   loginBurst,
+  unitChanges,
+  manyWrites,
+  hugeUpdateMany,
 ];

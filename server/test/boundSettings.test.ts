@@ -3,6 +3,7 @@ import { readServerConfig, type ServerConfig } from '../src/config/readServerCon
 
 type Setting =
   | 'maxRows'
+  | 'maxWriteRows'
   | 'maxAnswerBytes'
   | 'maxSearchLength'
   | 'maxCallsInFlight'
@@ -15,6 +16,7 @@ type Setting =
 describe('the bounds on answers, searches and connections', () => {
   it.each<[variable: string, setting: Setting, fallback: number]>([
     ['MAX_ROWS', 'maxRows', 100_000],
+    ['MAX_WRITE_ROWS', 'maxWriteRows', 100_000],
     ['MAX_ANSWER_BYTES', 'maxAnswerBytes', 8 * 1024 * 1024],
     ['MAX_SEARCH_LENGTH', 'maxSearchLength', 200],
     ['MAX_CALLS_IN_FLIGHT', 'maxCallsInFlight', 64],

@@ -550,7 +550,12 @@ describe('the route on a failing database', () => {
       executeQuery: () => Promise.reject(fault),
       transaction: () => ({ execute: () => Promise.reject(fault) }),
     } as unknown as DynamicDatabase;
-    const handle: DatabaseHandle = { ...direct, db: failing, reads: () => failing };
+    const handle: DatabaseHandle = {
+      ...direct,
+      db: failing,
+      reads: () => failing,
+      writes: () => failing,
+    };
     const app = koa(feathers());
     const settings = {
       maxBytes: 1024,

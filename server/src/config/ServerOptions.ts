@@ -22,6 +22,8 @@ export interface ServerOptions {
   pictureConversions?: number;
   /** Records one answer may hold, related records included (MAX_ROWS). */
   maxRows?: number;
+  /** Records one `updateMany` may change (MAX_WRITE_ROWS). */
+  maxWriteRows?: number;
   /** Bytes of JSON one answer may take (MAX_ANSWER_BYTES). */
   maxAnswerBytes?: number;
   /** Characters of one `contains` text (MAX_SEARCH_LENGTH). */

@@ -29,6 +29,7 @@ export interface ServerConfig {
   maxPicturePixels: number;
   pictureConversions: number;
   maxRows: number;
+  maxWriteRows: number;
   maxAnswerBytes: number;
   maxSearchLength: number;
   maxCallsInFlight: number;
@@ -128,6 +129,7 @@ export function readServerConfig(
     maxPicturePixels: count('MAX_PICTURE_PIXELS', options.maxPicturePixels, 40_000_000),
     pictureConversions: count('PICTURE_CONVERSIONS', options.pictureConversions, 2),
     maxRows: count('MAX_ROWS', options.maxRows, defaultQuerySettings.maxRows),
+    maxWriteRows: count('MAX_WRITE_ROWS', options.maxWriteRows, defaultQuerySettings.maxWriteRows),
     maxAnswerBytes: count('MAX_ANSWER_BYTES', options.maxAnswerBytes, 8 * 1024 * 1024),
     maxSearchLength: count(
       'MAX_SEARCH_LENGTH',

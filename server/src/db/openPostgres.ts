@@ -25,14 +25,21 @@ import { READS_PER_CLIENT } from './readsPerClient';
 /** Connections kept open to PostgreSQL; a few per core serve many clients at once. */
 const POOL_SIZE = 20;
 
-/** The caller of the server's own reads. */
+/**
+ * Connections of the pool that clients' writes may hold at once, each client one at a time (as
+ * on SQLite's one writer): half the pool, so that the others' reads always find connections.
+ */
+const WRITING_CONNECTIONS = POOL_SIZE / 2;
+
+/** The caller of the server's own statements. */
 const SERVER = {};
 
 /**
  * Opens a PostgreSQL database (`postgres://…` / `postgresql://…`) through a pool of kept
  * connections, each with the time limit of a statement (`statement_timeout`). Each client gets
- * its turn at the pool for its reads, READS_PER_CLIENT at once; failures that are no fault of
- * the call are named.
+ * its turn at the pool for its reads, READS_PER_CLIENT at once, and for its writes and writing
+ * transactions, one at a time among WRITING_CONNECTIONS; the server's own work takes the pool's
+ * connections beside those turns. Failures that are no fault of the call are named.
  */
 export function openPostgres(
   url: string,
@@ -64,8 +71,13 @@ export function openPostgres(
     createIntrospector: (db) => postgres.createIntrospector(db),
     createQueryCompiler: () => postgres.createQueryCompiler(),
   });
+  const writing = new FairShare(
+    Array.from({ length: WRITING_CONNECTIONS }, (_, slot) => slot),
+    1,
+  );
   const db: DynamicDatabase = new Kysely({ dialect: named(), log });
   const readers = new WeakMap<object, DynamicDatabase>();
+  const writers = new WeakMap<object, DynamicDatabase>([[SERVER, db]]);
   return {
     db,
     dialect: 'postgres',
@@ -80,6 +92,14 @@ export function openPostgres(
         readers.set(caller, reader);
       }
       return reader;
+    },
+    writes(caller = SERVER) {
+      let writer = writers.get(caller);
+      if (!writer) {
+        writer = new Kysely({ dialect: named({ share: writing, caller }), log });
+        writers.set(caller, writer);
+      }
+      return writer;
     },
     writable: async () => {
       const { rows } = await pool.query<{ transaction_read_only: string }>(

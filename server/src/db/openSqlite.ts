@@ -16,14 +16,15 @@ import { workerDialect } from './workerDialect';
  */
 const BUSY_WAIT_MS = 1000;
 
-/** The caller of the server's own statements, and of all writes, which take turns alike. */
+/** The caller of the server's own statements, which takes its turns as a client does. */
 const SERVER = {};
 
 /**
  * Opens a SQLite file (`sqlite:<path>`, created when missing) on worker threads: one writer,
  * which runs every write and every transaction that writes, and `sqliteReaders` readers,
  * which under WAL read beside it, each with its own connection; each client gets its turn at
- * the readers, READS_PER_CLIENT at once and never all of them. `:memory:` has the writer alone.
+ * the readers, READS_PER_CLIENT at once and never all of them, and at the writer, one write or
+ * writing transaction at a time. `:memory:` has the writer alone.
  */
 export function openSqlite(
   url: string,
@@ -54,6 +55,7 @@ export function openSqlite(
     log,
   });
   const readers = new WeakMap<object, DynamicDatabase>();
+  const writers = new WeakMap<object, DynamicDatabase>([[SERVER, db]]);
   return {
     db,
     dialect: 'sqlite',
@@ -66,6 +68,17 @@ export function openSqlite(
         readers.set(caller, reader);
       }
       return reader;
+    },
+    writes(caller = SERVER) {
+      let writer = writers.get(caller);
+      if (!writer) {
+        writer = new Kysely({
+          dialect: workerDialect({ share: writes, caller, reads: false }),
+          log,
+        });
+        writers.set(caller, writer);
+      }
+      return writer;
     },
     writable: async () => (await started).writer.writable,
     close: async () => {

@@ -7,7 +7,7 @@ import { parseQuery } from '../query/parseQuery';
 import { defaultQuerySettings } from '../query/queryLimits';
 import { readRecords } from '../query/readRecords';
 import type { QualityThresholds } from '../quality/readQualityThresholds';
-import { accountOf, readsOf, type TableParams } from '../services/tableCall';
+import { accountOf, readsOf, writesOf, type TableParams } from '../services/tableCall';
 import { undoGroup } from './undoGroup';
 import type { UndoSlices } from './UndoSlices';
 
@@ -48,15 +48,13 @@ export class RevisionService {
     );
   }
 
-  /** `{ where: { id } }`: undoes the whole group of revision `id`. */
+  /**
+   * `{ where: { id } }`: undoes the whole group of revision `id`, its transaction in the turn of
+   * the client's connection at the writer.
+   */
   async undo(query: unknown, params: TableParams = {}): Promise<UndoResult> {
-    return undoGroup(
-      this.handle,
-      undoneRevision(query),
-      accountOf(params),
-      this.quality,
-      this.slices,
-    );
+    const handle = { ...this.handle, db: writesOf(this.handle, params) };
+    return undoGroup(handle, undoneRevision(query), accountOf(params), this.quality, this.slices);
   }
 }
 

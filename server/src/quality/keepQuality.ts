@@ -5,7 +5,8 @@ import type { DynamicDatabase } from '../db/DynamicDatabase';
 import type { ParsedQuery } from '../query/ParsedQuery';
 import { sql, type Sql } from '../query/sql';
 import { whereCondition } from '../query/whereClause';
-import { hookQuery, idOf, type TableHook } from '../services/tableCall';
+import { callerOf, hookQuery, idOf, type TableHook } from '../services/tableCall';
+import { BatchedRefreshes, REFRESH_BATCH, type LaterFoods } from './BatchedRefreshes';
 import type { QualityThresholds } from './readQualityThresholds';
 import { refreshQuality } from './refreshQuality';
 
@@ -17,12 +18,13 @@ type Run = (statement: Sql) => Promise<Row[]>;
 /**
  * How one write keeps the flags current: `before` runs in its transaction before the write
  * (reading what the write moves or removes), `after` once the write is done, answering the
- * foods whose flags to refresh (ids, or a `select` of them).
+ * foods whose flags to refresh (ids, or a `select` of them), or `nutrients` (a change of a
+ * nutrient's unit) the nutrients, by `nutr_no`, whose every food's flags to refresh once the
+ * write has committed (see BatchedRefreshes).
  */
-interface Refresh {
-  before?(run: Run): Promise<void>;
-  after(run: Run): Promise<readonly number[] | Sql>;
-}
+type Refresh =
+  | { before?(run: Run): Promise<void>; after(run: Run): Promise<readonly number[] | Sql> }
+  | { before?(run: Run): Promise<void>; nutrients(run: Run): Promise<readonly string[]> };
 
 /** The refresh a write needs, or null when it cannot change a flag. */
 type Plan = (query: ParsedQuery, dialect: DatabaseDialect) => Refresh | null;
@@ -41,8 +43,11 @@ const foodsOf = (rows: Row[], field = 'food_id') => rows.map((row) => Number(row
  * The around hooks that keep the data-quality flags current, by method, for `table`'s
  * service. Each opens the call's transaction (or joins the one open), runs the write, then
  * refreshes the flags of the foods it touched in the same transaction, so that a write refused
- * takes its flags' change back with it. A write that cannot change a flag runs as it would
- * without them.
+ * takes its flags' change back with it. A write that touches more foods than one batch (a
+ * change of a nutrient's unit, which touches every food with a value of it; an `updateMany`)
+ * refreshes them once it has committed instead, a batch per writer transaction in the turn of
+ * its client (see BatchedRefreshes), and is answered once they are refreshed; in a transaction
+ * opened before, in that one. A write that cannot change a flag runs as it would without them.
  */
 export function keepQuality(
   table: TableName,
@@ -51,27 +56,59 @@ export function keepQuality(
 ): Partial<Record<TableMethod, TableHook>> {
   const { dialect } = handle;
   const hooks: Partial<Record<TableMethod, TableHook>> = {};
+  const batched = new BatchedRefreshes(handle, thresholds);
   for (const [method, plan] of Object.entries(PLANS[table] ?? {}) as [TableMethod, Plan][]) {
     hooks[method] = async (context, next) => {
       const refresh = plan(hookQuery(table, context), dialect);
       if (!refresh) return next();
-      const keep = async (db: DynamicDatabase) => {
-        const run: Run = async (statement) =>
+      const outside = context.params;
+      const runIn =
+        (db: DynamicDatabase): Run =>
+        async (statement) =>
           (await db.executeQuery<Row>(statement.compile(dialect))).rows;
+      if (outside.transaction) {
+        // A transaction opened before: the foods are refreshed in it, before it commits.
+        const run = runIn(outside.transaction);
         await refresh.before?.(run);
         await next();
-        await refreshQuality(db, dialect, await refresh.after(run), thresholds);
-      };
-      const outside = context.params;
-      if (outside.transaction) return keep(outside.transaction);
-      await handle.db.transaction().execute(async (transaction) => {
-        context.params = { ...outside, transaction };
-        try {
-          await keep(transaction);
-        } finally {
-          context.params = outside;
-        }
-      });
+        const foods =
+          'after' in refresh
+            ? await refresh.after(run)
+            : foodsWithValues(await refresh.nutrients(run));
+        await refreshQuality(outside.transaction, dialect, foods, thresholds);
+        return;
+      }
+      const caller = callerOf(outside);
+      const write = () =>
+        handle
+          .writes(caller)
+          .transaction()
+          .execute(async (transaction): Promise<LaterFoods | null> => {
+            const run = runIn(transaction);
+            context.params = { ...outside, transaction };
+            try {
+              await refresh.before?.(run);
+              await next();
+            } finally {
+              context.params = outside;
+            }
+            let later: LaterFoods | null = null;
+            if ('after' in refresh) {
+              const foods = await refresh.after(run);
+              const listed = Array.isArray(foods) ? (foods as readonly number[]) : null;
+              if (!listed || listed.length <= REFRESH_BATCH) {
+                await refreshQuality(transaction, dialect, foods, thresholds);
+              } else {
+                later = { foods: listed };
+              }
+            } else {
+              const nutrients = await refresh.nutrients(run);
+              if (nutrients.length > 0) later = { every: true };
+            }
+            if (later) await run(BatchedRefreshes.clearState());
+            return later;
+          });
+      await batched.after(caller, write);
     };
   }
   return hooks;
@@ -175,7 +212,7 @@ const PLANS: Partial<Record<TableName, Partial<Record<TableMethod, Plan>>>> = {
   nutrient: {
     update(query) {
       if (!NUTRIENT_FIELDS.some((field) => field in query.data)) return null;
-      return { after: (run) => foodsWithValuesOf(run, sql`${idOf(query)}`) };
+      return { nutrients: (run) => readNutrients(run, sql`${idOf(query)}`) };
     },
     updateMany({ data, where }, dialect) {
       if (!NUTRIENT_FIELDS.some((field) => field in data)) return null;
@@ -185,17 +222,24 @@ const PLANS: Partial<Record<TableName, Partial<Record<TableMethod, Plan>>>> = {
         async before(run) {
           nutrients = foodsOf(await run(sql`select id from nutrient where ${matched}`), 'id');
         },
-        after: (run) =>
-          nutrients.length > 0 ? foodsWithValuesOf(run, sql.list(nutrients)) : Promise.resolve([]),
+        nutrients: (run) =>
+          nutrients.length > 0 ? readNutrients(run, sql.list(nutrients)) : Promise.resolve([]),
       };
     },
   },
 };
 
-/** The foods with a value of the nutrients `ids`, among those the rules read. */
-async function foodsWithValuesOf(run: Run, ids: Sql): Promise<number[]> {
+/** The `nutr_no` of the nutrients `ids`, among those the rules read. */
+async function readNutrients(run: Run, ids: Sql): Promise<string[]> {
   const rows = await run(
-    sql`select distinct food_id from nutdata where nutr_no in (select nutr_no from nutrient where id in (${ids})) and nutr_no in (${qualityNutrients()})`,
+    sql`select nutr_no from nutrient where id in (${ids}) and nutr_no in (${qualityNutrients()})`,
   );
-  return foodsOf(rows);
+  return rows.map((row) => String(row.nutr_no));
+}
+
+/** A `select` of the foods with a value of `nutrients`. */
+function foodsWithValues(nutrients: readonly string[]): Sql {
+  return nutrients.length > 0
+    ? sql`select distinct food_id from nutdata where nutr_no in (${sql.list([...nutrients])})`
+    : sql`select food_id from nutdata where 0 = 1`;
 }

@@ -22,7 +22,17 @@ export interface QuerySettings {
   maxRows: number;
   /** Characters of one `contains` text (MAX_SEARCH_LENGTH); the app sends what is typed. */
   maxSearchLength: number;
+  /**
+   * Records one `updateMany` may change (MAX_WRITE_ROWS), since its one transaction holds
+   * SQLite's writer from the others: 100,000 take about a second there. The app's largest, the
+   * move of a category's foods to another, changes its links: about 50,000 at a million foods.
+   */
+  maxWriteRows: number;
 }
 
 /** The bounds of a server that is not told otherwise, and of a table service used alone. */
-export const defaultQuerySettings: QuerySettings = { maxRows: 100_000, maxSearchLength: 200 };
+export const defaultQuerySettings: QuerySettings = {
+  maxRows: 100_000,
+  maxSearchLength: 200,
+  maxWriteRows: 100_000,
+};

@@ -1,4 +1,4 @@
-import { NotFound } from '@feathersjs/errors';
+import { BadRequest, NotFound } from '@feathersjs/errors';
 import type { BatchResult, TableName } from '@foods/protocol';
 import type { DatabaseHandle } from '../db/DatabaseHandle';
 import type { DynamicDatabase } from '../db/DynamicDatabase';
@@ -13,7 +13,7 @@ import { sql, type Sql } from '../query/sql';
 import { tableSchema } from '../query/tableSchema';
 import { whereCondition } from '../query/whereClause';
 import { andHistory, historyContext } from '../history/historyContext';
-import { accountOf, idOf, parsedQuery, readsOf, type TableParams } from './tableCall';
+import { accountOf, idOf, parsedQuery, readsOf, writesOf, type TableParams } from './tableCall';
 
 type Row = Record<string, unknown>;
 
@@ -136,21 +136,31 @@ export class TableService {
     });
   }
 
-  /** Changes every record a `where` keeps, in one transaction; answers how many it kept. */
+  /**
+   * Changes every record a `where` keeps, in one transaction; answers how many it kept.
+   * Refused, nothing changed, when it would change more than MAX_WRITE_ROWS records.
+   */
   async updateMany(query: unknown, params: TableParams = {}): Promise<BatchResult> {
     const parsed = parsedQuery(this.table, 'updateMany', query, params);
     const { dialect } = this.handle;
     const schema = tableSchema(this.table);
     const table = sql.ident(schema.name);
     const condition = whereCondition(this.table, parsed.where, dialect);
+    const { maxWriteRows } = params.querySettings ?? defaultQuerySettings;
     return this.transacting(params, true, async (db) => {
-      const matched = sql`select ${sql.ident(schema.id)} from ${table} where ${condition}`;
-      const { rows } = await db.executeQuery(matched.compile(dialect));
+      const matched = sql`select count(*) as "count" from (select 1 from ${table} where ${condition} limit ${sql.integer(maxWriteRows + 1)}) as matched`;
+      const [counted] = (await db.executeQuery<Row>(matched.compile(dialect))).rows;
+      const count = Number(counted?.count ?? 0);
+      if (count > maxWriteRows) {
+        throw new BadRequest(
+          `An updateMany may change at most ${maxWriteRows} records (MAX_WRITE_ROWS); this one keeps more: narrow its "where"`,
+        );
+      }
       const changes = this.assignments(parsed.data);
       const context = andHistory(historyContext(this.handle, accountOf(params)));
       const statement = sql`update ${table} set ${changes} where (${condition})${context}`;
       await db.executeQuery(statement.compile(dialect));
-      return { count: rows.length };
+      return { count };
     });
   }
 
@@ -179,9 +189,9 @@ export class TableService {
     needed: boolean,
     work: (db: DynamicDatabase) => Promise<T>,
   ): Promise<T> {
-    if (params.transaction) return work(params.transaction);
-    if (!needed) return work(this.handle.db);
-    return this.handle.db.transaction().execute(work);
+    const db = writesOf(this.handle, params);
+    if (params.transaction || !needed) return work(db);
+    return db.transaction().execute(work);
   }
 
   /** `"column" = ?, …` for the stored columns of a checked `data`. */

@@ -57,11 +57,16 @@ function tableRules(table: TableName, handle: DatabaseHandle): TableHooks {
   }
 }
 
-/** The table's rules, each method's followed by the hook that keeps its flags current. */
+/**
+ * The table's rules, each method's followed by the hook that keeps its flags current; an
+ * `updateMany`'s preceded by it, since it opens the transaction that the rules then join, so
+ * that it may refresh the flags of many foods once that transaction has committed.
+ */
 function withQuality(rules: TableHooks, quality: Partial<Record<TableMethod, TableHook>>) {
   const hooks: TableHooks = { ...rules };
   for (const [method, hook] of Object.entries(quality) as [TableMethod, TableHook][]) {
-    hooks[method] = [...(rules[method] ?? []), hook];
+    const own = rules[method] ?? [];
+    hooks[method] = method === 'updateMany' ? [hook, ...own] : [...own, hook];
   }
   return hooks;
 }
@@ -71,8 +76,8 @@ function withQuality(rules: TableHooks, quality: Partial<Record<TableMethod, Tab
  * hooks. A call runs through the application's `errorBoundary`, then `login` (the check of its
  * access token), then `answerDatabaseErrors`, then the hooks of `tableRules` for its method,
  * then (with `quality`, the thresholds of the data-quality flags) the hook that keeps the flags
- * of the foods it writes current in its transaction (see quality/keepQuality), then the generic
- * `TableService`.
+ * of the foods it writes current (see quality/keepQuality; an `updateMany`'s before the rules),
+ * then the generic `TableService`.
  *
  * The change history is not a hook: the database's triggers write each change's revision in
  * the statement that makes it (see history/historyStatements), and every write names its

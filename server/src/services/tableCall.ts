@@ -63,9 +63,23 @@ export function transactionOf(context: Parameters<TableHook>[0]): DynamicDatabas
  */
 export function readsOf(handle: DatabaseHandle, params: TableParams): DynamicDatabase {
   if (params.transaction) return params.transaction;
+  return handle.reads(callerOf(params));
+}
+
+/**
+ * Where a call's writes run, and the transactions it opens: in its transaction when a hook
+ * opened one, else at the writer, in the turn of the client's connection.
+ */
+export function writesOf(handle: DatabaseHandle, params: TableParams): DynamicDatabase {
+  if (params.transaction) return params.transaction;
+  return handle.writes(callerOf(params));
+}
+
+/** The client's connection that makes a call; none for the server's own calls. */
+export function callerOf(params: Params): object | undefined {
   // Feathers puts the client's connection in the params of every call that it carries.
   const { connection } = params as { connection?: unknown };
-  return handle.reads(typeof connection === 'object' && connection ? connection : undefined);
+  return typeof connection === 'object' && connection ? connection : undefined;
 }
 
 /**

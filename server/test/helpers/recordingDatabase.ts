@@ -69,6 +69,7 @@ export function recordingDatabase(
     handle: {
       db,
       reads: () => db,
+      writes: () => db,
       dialect,
       history: false,
       setUpWriter: async () => {},
