@@ -515,7 +515,7 @@ describe('a token ended before its time', () => {
             }).then((response) => response.status),
             fetch(`${own.url}${TABLE_IMPORT_PATH}?dryRun=1`, {
               method: 'POST',
-              headers: { Authorization: `Bearer ${token}` },
+              headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'text/csv' },
               body: 'shrt_desc\r\nPain\r\n',
             }).then((response) => response.status),
           ]);
