@@ -1,13 +1,17 @@
-export type BenchPart =
-  | 'queries'
-  | 'history'
-  | 'export'
-  | 'import'
-  | 'quality'
-  | 'load'
-  | 'isolation'
-  | 'attacks'
-  | 'web';
+/** The benchmark's parts, in the order a full run takes them. */
+const PARTS = [
+  'queries',
+  'history',
+  'export',
+  'import',
+  'quality',
+  'load',
+  'isolation',
+  'attacks',
+  'web',
+] as const;
+
+export type BenchPart = (typeof PARTS)[number];
 
 export interface BenchOptions {
   foods: number[];
@@ -27,17 +31,7 @@ const USAGE =
 export function readBenchOptions(argv: string[]): BenchOptions {
   const options: BenchOptions = {
     foods: [10_000, 100_000, 1_000_000],
-    parts: [
-      'queries',
-      'history',
-      'export',
-      'import',
-      'quality',
-      'load',
-      'isolation',
-      'attacks',
-      'web',
-    ],
+    parts: [...PARTS],
     postgresUrl: process.env.BENCH_DATABASE_URL || undefined,
     postgres: true,
     budgetMs: 1000,
@@ -56,19 +50,8 @@ export function readBenchOptions(argv: string[]): BenchOptions {
       }
     } else if (flag === '--only') {
       const parts = value().split(',');
-      const known: BenchPart[] = [
-        'queries',
-        'history',
-        'export',
-        'import',
-        'quality',
-        'load',
-        'isolation',
-        'attacks',
-        'web',
-      ];
-      if (parts.some((part) => !known.includes(part as BenchPart))) {
-        throw new Error(`--only takes ${known.join(', ')}. Usage: ${USAGE}`);
+      if (parts.some((part) => !(PARTS as readonly string[]).includes(part))) {
+        throw new Error(`--only takes ${PARTS.join(', ')}. Usage: ${USAGE}`);
       }
       options.parts = parts as BenchPart[];
     } else if (flag === '--postgres') {
