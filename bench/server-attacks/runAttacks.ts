@@ -82,6 +82,10 @@ export async function runAttacks(place: BenchPlace): Promise<void> {
       const during = latencySummary(beside);
       const http = latencySummary(health);
       const met = during.p95 <= TARGET.p95 && during.max <= TARGET.max;
+      console.log(
+        `  ${attack.name}: ${outcome}; the second client's p95 ${formatMs(during.p95)} ms, ` +
+          `longest ${formatMs(during.max)} ms`,
+      );
       rows.push([
         attack.name,
         outcome,
