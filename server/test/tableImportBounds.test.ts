@@ -1,7 +1,6 @@
 import { TABLE_IMPORT_PATH, type TableImportResult } from '@foods/protocol';
 import ExcelJS from 'exceljs';
 import { writeFile, mkdtemp, rm } from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
@@ -13,6 +12,7 @@ import { runImportCommand } from '../src/table/import/runImportCommand';
 import {
   connectClient,
   hostileTables,
+  sendUnfinishedImport,
   startTestServer,
   type TestClient,
   type TestServer,
@@ -37,31 +37,6 @@ async function post(
     body: body as BodyInit,
   });
   return { status: response.status, answer: (await response.json()) as TableImportResult };
-}
-
-/**
- * Sends a request's head declaring `length` bytes of body and `sent` of them, then waits: the
- * answer's status (0 when the server closed the connection without one) and its head.
- */
-function unfinished(url: string, length: number, sent: number): Promise<[number, string]> {
-  const { hostname, port } = new URL(url);
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(port), hostname);
-    let answer = '';
-    socket.on('connect', () => {
-      socket.write(
-        `POST ${TABLE_IMPORT_PATH}?dryRun=1 HTTP/1.1\r\nHost: ${hostname}\r\n` +
-          `Content-Type: application/octet-stream\r\nContent-Length: ${length}\r\n\r\n`,
-      );
-      socket.write(Buffer.alloc(sent, 0x61));
-    });
-    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
-    socket.on('error', reject);
-    socket.on('close', () => {
-      const status = /^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1];
-      resolve([status === undefined ? 0 : Number(status), answer.split('\r\n\r\n')[0] ?? '']);
-    });
-  });
 }
 
 beforeAll(async () => {
@@ -146,11 +121,13 @@ describe('a table file made to cost far more than its size', () => {
 
   it('turns away 49 of 50 unfinished bodies unread, and the one it reads once its time is up', async () => {
     const answers = await contained(server, direct, bystander, () =>
-      Promise.all(Array.from({ length: 50 }, () => unfinished(server.url, 31 * MIB, MIB))),
+      Promise.all(
+        Array.from({ length: 50 }, () => sendUnfinishedImport(server.url, 31 * MIB, MIB)),
+      ),
     );
-    const statuses = answers.map(([status]) => status).sort();
+    const statuses = answers.map(({ status }) => status).sort();
     expect(statuses).toEqual([408, ...Array.from({ length: 49 }, () => 503)]);
-    for (const [status, head] of answers) {
+    for (const { status, head } of answers) {
       if (status === 503) expect(head).toMatch(/\r\nRetry-After: \d+\r\n/i);
     }
     // Its place is given back: the next import runs.
@@ -159,7 +136,7 @@ describe('a table file made to cost far more than its size', () => {
   });
 
   it('answers 408 in JSON to a body that does not arrive in time', async () => {
-    const [status, head] = await unfinished(server.url, 1000, 10);
+    const { status, head } = await sendUnfinishedImport(server.url, 1000, 10);
     expect(status).toBe(408);
     expect(head).toMatch(/\r\nConnection: close\r\n/i);
   });

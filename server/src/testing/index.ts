@@ -13,6 +13,7 @@ export {
 } from './connectClient';
 export { freePort } from './freePort';
 export { hostileTables } from './hostileTables';
+export { sendUnfinishedImport } from './sendUnfinishedImport';
 export { testDatabaseUrl } from './testDatabaseUrl';
 export {
   spawnTestServer,
