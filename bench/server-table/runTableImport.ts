@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import pg from 'pg';
 import { TABLE_IMPORT_PATH, type TableImportResult } from '@foods/protocol';
 import type { DatabaseDialect } from '@foods/server';
 import { connectBenchClient, type BenchClient } from '../shared/connectBenchClient';
 import { formatMs } from '../shared/formatMs';
 import { percentiles } from '../shared/measure';
+import { scratchPostgresDatabase } from '../shared/scratchPostgresDatabase';
 import { printTable } from '../shared/printTable';
 import { startBenchServer } from '../shared/startBenchServer';
 
@@ -166,19 +166,5 @@ async function freshDatabase(
   if (dialect === 'sqlite') {
     return { url: `sqlite:${path.join(dir, 'import.sqlite')}`, drop: async () => {} };
   }
-  const name = `foods_bench_import_${process.pid}`;
-  const run = async (statement: string) => {
-    const admin = new pg.Client({ connectionString: adminUrl });
-    await admin.connect();
-    try {
-      await admin.query(statement);
-    } finally {
-      await admin.end();
-    }
-  };
-  await run(`drop database if exists ${name} with (force)`);
-  await run(`create database ${name}`);
-  const url = new URL(adminUrl ?? '');
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => run(`drop database if exists ${name} with (force)`) };
+  return scratchPostgresDatabase(adminUrl ?? '', `foods_bench_import_${process.pid}`);
 }

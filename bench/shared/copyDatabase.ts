@@ -1,8 +1,8 @@
 import { copyFile, rm } from 'node:fs/promises';
 import path from 'node:path';
-import pg from 'pg';
 import { openDatabase } from '@foods/server';
 import type { BenchPlace } from './BenchPlace';
+import { scratchPostgresDatabase } from './scratchPostgresDatabase';
 
 /**
  * A throw-away copy of a prepared database, for a benchmark that changes what it runs on:
@@ -29,18 +29,5 @@ export async function copyDatabase(
   const admin = new URL(place.url);
   const template = admin.pathname.slice(1);
   admin.pathname = '/postgres';
-  const run = async (statement: string) => {
-    const client = new pg.Client({ connectionString: admin.toString() });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await run(`drop database if exists ${name} with (force)`);
-  await run(`create database ${name} template ${template}`);
-  const url = new URL(place.url);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => run(`drop database if exists ${name} with (force)`) };
+  return scratchPostgresDatabase(admin.toString(), name, template);
 }
