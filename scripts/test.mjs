@@ -28,11 +28,32 @@ function check(name, cwd, command, args) {
   results.push({ name, passed: ok ? 1 : 0, failed: ok ? 0 : 1 });
 }
 
+/** Each failed test of a report, named by its file and title, with its message's first line. */
+function failuresOf(report) {
+  return (report.testResults ?? []).flatMap((file) => {
+    const where = path.relative(root, file.name ?? '');
+    const tests = (file.assertionResults ?? []).filter((test) => test.status === 'failed');
+    if (tests.length === 0) {
+      return file.status === 'failed' ? [`${where}: ${firstLine(file.message)}`] : [];
+    }
+    return tests.map(
+      (test) => `${where} > ${test.fullName}: ${firstLine((test.failureMessages ?? [])[0])}`,
+    );
+  });
+}
+
+function firstLine(text) {
+  // eslint-disable-next-line no-control-regex
+  const plain = String(text ?? '').replace(/\u001b\[[0-9;]*m/g, '');
+  return plain.split('\n').find((line) => line.trim() !== '') ?? '';
+}
+
 /** A suite whose runner writes a Jest-shaped JSON report (Jest and Vitest both do). */
 function suite(name, cwd, command, args, reportFile, extraEnv) {
   const ok = run(cwd, command, args, extraEnv);
   let passed = 0;
   let failed = 0;
+  let failures = [];
   if (existsSync(reportFile)) {
     const report = JSON.parse(readFileSync(reportFile, 'utf8'));
     passed = report.numPassedTests ?? 0;
@@ -41,9 +62,10 @@ function suite(name, cwd, command, args, reportFile, extraEnv) {
     failed += (report.testResults ?? []).filter(
       (file) => file.status === 'failed' && (file.assertionResults ?? []).length === 0,
     ).length;
+    failures = failuresOf(report);
   }
   if (!ok && failed === 0) failed = 1;
-  results.push({ name, passed, failed });
+  results.push({ name, passed, failed, failures });
 }
 
 const workspaces = ['protocol', 'server', 'app', 'e2e', 'bench'];
@@ -110,6 +132,7 @@ if (existsSync(path.join(e2e, 'vitest.config.ts'))) {
 console.log('\nSummary');
 for (const r of results) {
   console.log(`  ${r.failed ? '✗' : '✓'} ${r.name}: ${r.passed} passed, ${r.failed} failed`);
+  for (const failure of r.failures ?? []) console.log(`      ${failure.slice(0, 400)}`);
 }
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0);

@@ -1,15 +1,17 @@
+import { NUTRIENT } from './NUTRIENT';
+
 /**
  * Numbers of the nutrients whose values the app shows, creates and copies, in display order:
  * energy (kcal), carbohydrates, sugars, salt, sodium, proteins, fat, saturated fat, alcohol.
  */
 export const MAIN_NUTRIENTS: readonly string[] = [
-  '208',
-  '205',
-  'sucres',
-  '375',
-  '307',
-  '203',
-  '204',
-  '606',
-  '221',
+  NUTRIENT.energy,
+  NUTRIENT.carbohydrates,
+  NUTRIENT.sugars,
+  NUTRIENT.salt,
+  NUTRIENT.sodium,
+  NUTRIENT.proteins,
+  NUTRIENT.fat,
+  NUTRIENT.saturatedFat,
+  NUTRIENT.alcohol,
 ];

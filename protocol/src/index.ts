@@ -4,6 +4,7 @@ export * from './services';
 export * from './schema';
 export * from './foldText';
 export * from './MAIN_NUTRIENTS';
+export * from './NUTRIENT';
 export * from './MANUAL_ENTRY_SOURCE_ID';
 export * from './table';
 export * from './tablePreviewText';

@@ -162,8 +162,10 @@ describe('answers left unread (MAX_UNREAD_BYTES)', () => {
       notices.mockRestore();
       ws.resume();
     }
-    // Read at last, every answer comes, and the write is taken after them.
+    // Read at last, every answer comes, and the write is taken. A large answer is encoded in
+    // turns, so the write's small answer may come before the last listing's.
     await expect(created).resolves.toMatchObject({ shrt_desc: 'Après la lecture' });
+    await vi.waitFor(() => expect(asked.answered()).toHaveLength(calls));
     expect(asked.answered()).toEqual(Array(calls).fill(FOODS));
     expect(reader.socket.connected).toBe(true);
     await reader.table('source').delete({ where: { id: ((await created) as { id: number }).id } });

@@ -1,6 +1,7 @@
 import type { FuzzyNumber } from '../fuzzy';
 import { add, multiplyByScalar, possibility } from '../fuzzy';
 import { MAIN_NUTRIENTS } from '../MAIN_NUTRIENTS';
+import { NUTRIENT } from '../NUTRIENT';
 import { QUALITY_RULES, type QualityRuleKey } from './QUALITY_RULES';
 import { atMost } from './atMost';
 import { quantityText } from './quantityText';
@@ -24,14 +25,14 @@ export interface QualityInput {
   values: ReadonlyMap<string, { text: string; units: string }>;
 }
 
-const ENERGY = '208';
-const CARBOHYDRATES = '205';
-const SUGARS = 'sucres';
-const SALT = '375';
-const SODIUM = '307';
-const PROTEINS = '203';
-const FAT = '204';
-const SATURATED = '606';
+const ENERGY = NUTRIENT.energy;
+const CARBOHYDRATES = NUTRIENT.carbohydrates;
+const SUGARS = NUTRIENT.sugars;
+const SALT = NUTRIENT.salt;
+const SODIUM = NUTRIENT.sodium;
+const PROTEINS = NUTRIENT.proteins;
+const FAT = NUTRIENT.fat;
+const SATURATED = NUTRIENT.saturatedFat;
 
 /** The lower-case French names of the main nutrients, for the completeness rule's message. */
 const NAMES: Readonly<Record<string, string>> = {
@@ -43,7 +44,7 @@ const NAMES: Readonly<Record<string, string>> = {
   [PROTEINS]: 'protéines',
   [FAT]: 'lipides',
   [SATURATED]: 'acides gras saturés',
-  '221': 'alcool',
+  [NUTRIENT.alcohol]: 'alcool',
 };
 
 /** How imprecise the energy computed with the factors 4, 4 and 9 is taken to be. */
