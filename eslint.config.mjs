@@ -34,7 +34,7 @@ const boundaries = [
   {
     target: './app/src/data',
     from: './app/src',
-    except: ['./data', './fuzzy'],
+    except: ['./data', './fuzzy', './log'],
     message: 'data/ (service client, configuration) imports nothing else of the app.',
   },
   {

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { ServiceClient, useAccess } from '../data';
 import { ActionButton } from '../ui/ActionButton';
-import { log } from '../ui/log';
+import { log } from '../log/log';
 import { palette } from '../ui/palette';
 import { useSchemeColours } from '../ui/useSchemeColours';
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ServiceClient } from '../data';
 import type { FoodAddressParams } from '../routes/FoodAddressParams';
 import { LoadingScreen } from '../ui/LoadingScreen';
-import { log } from '../ui/log';
+import { log } from '../log/log';
 import { palette } from '../ui/palette';
 
 /** What a food's screen is given: its navigation, and its route with the food. */

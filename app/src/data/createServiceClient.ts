@@ -11,6 +11,7 @@ import {
   type ServiceName,
 } from '@foods/protocol';
 import type { Socket } from 'socket.io-client';
+import { log } from '../log/log';
 import type { AccessState } from './AccessState';
 import type { RemoteClient } from './RemoteClient';
 import type { ServiceTypes } from './ServiceTypes';
@@ -124,7 +125,7 @@ export function createServiceClient(socket: Socket, storage: Storage): RemoteCli
     // The next connection starts logged out: the token goes out first, calls wait for it.
     if (access.account) {
       useTokenAgain().catch((error: unknown) =>
-        console.error('The kept token could not be used on the new connection', error),
+        log.error('The kept token could not be used on the new connection', error),
       );
     }
   });
@@ -215,7 +216,7 @@ export function createServiceClient(socket: Socket, storage: Storage): RemoteCli
       .then(
         () => null,
         (error: unknown) => {
-          console.error('The kept token could not be used', error);
+          log.error('The kept token could not be used', error);
           return null;
         },
       ),

@@ -3,7 +3,7 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Alert, Image, StyleSheet, Text, View } from 'react-native';
 import { ActionButton } from '../ui/ActionButton';
-import { log } from '../ui/log';
+import { log } from '../log/log';
 import { palette } from '../ui/palette';
 import { transformPicture, type Picture } from './transformPicture';
 import { uploadPicture } from './uploadPicture';

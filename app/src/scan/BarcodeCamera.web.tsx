@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { log } from '../ui/log';
+import { log } from '../log/log';
 import { fitPreview, type Size } from './fitPreview';
 
 /** The barcodes of packaged products. */

@@ -14,7 +14,7 @@ import {
 import { config, ServiceClient } from '../data';
 import { openFoodDetails } from '../routes/openFoodDetails';
 import type { TabParamList } from '../routes/TabParamList';
-import { log } from '../ui/log';
+import { log } from '../log/log';
 import { palette } from '../ui/palette';
 import { showToast } from '../ui/showToast';
 import { BarcodeCamera } from './BarcodeCamera';

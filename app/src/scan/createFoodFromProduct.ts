@@ -1,6 +1,6 @@
 import { MAIN_NUTRIENTS, MANUAL_ENTRY_SOURCE_ID, type Food } from '@foods/protocol';
 import { ServiceClient } from '../data';
-import { log } from '../ui/log';
+import { log } from '../log/log';
 import { showToast } from '../ui/showToast';
 import { keywordsText } from './keywordsText';
 import { mainValues } from './mainValues';

@@ -1,6 +1,6 @@
 import type { FoodCategory } from '@foods/protocol';
 import { ServiceClient } from '../data';
-import { log } from '../ui/log';
+import { log } from '../log/log';
 
 /** Files the food `food_id` under the listed link's category; the answer is not waited for. */
 export function createFoodCategory(link: FoodCategory, food_id: number): void {

@@ -1,6 +1,6 @@
 import type { Nutdata } from '@foods/protocol';
 import { ServiceClient } from '../data';
-import { log } from '../ui/log';
+import { log } from '../log/log';
 
 /**
  * Gives the food `food_id` a copy of the listed nutrient value, keeping its source; the answer

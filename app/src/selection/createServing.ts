@@ -1,6 +1,6 @@
 import type { FoodPortion } from '@foods/protocol';
 import { ServiceClient } from '../data';
-import { log } from '../ui/log';
+import { log } from '../log/log';
 
 /**
  * Gives the food `food_id` a copy of the listed serving, sharing its picture file; the answer

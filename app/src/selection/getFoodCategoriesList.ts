@@ -1,6 +1,6 @@
 import type { Food, FoodCategory } from '@foods/protocol';
 import { ServiceClient } from '../data';
-import { log } from '../ui/log';
+import { log } from '../log/log';
 
 /** The category links of a food, each with its category; null when the listing fails. */
 export async function getFoodCategoriesList(food: Food): Promise<FoodCategory[] | null> {

@@ -1,6 +1,6 @@
 import { MAIN_NUTRIENTS, type Food, type Nutdata } from '@foods/protocol';
 import { ServiceClient } from '../data';
-import { log } from '../ui/log';
+import { log } from '../log/log';
 
 /** The values of a food's main nutrients, with their source; null when the listing fails. */
 export async function getNutrientsList(food: Food): Promise<Nutdata[] | null> {

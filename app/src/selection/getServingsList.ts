@@ -1,6 +1,6 @@
 import type { Food, FoodPortion } from '@foods/protocol';
 import { ServiceClient } from '../data';
-import { log } from '../ui/log';
+import { log } from '../log/log';
 
 /** The servings of a food in ascending order of weight; null when the listing fails. */
 export async function getServingsList(food: Food): Promise<FoodPortion[] | null> {

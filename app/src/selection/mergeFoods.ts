@@ -1,6 +1,6 @@
 import type { Data, Food } from '@foods/protocol';
 import { ServiceClient } from '../data';
-import { log } from '../ui/log';
+import { log } from '../log/log';
 import { showToast } from '../ui/showToast';
 import { createFoodCategory } from './createFoodCategory';
 import { createNutrient } from './createNutrient';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Food } from '@foods/protocol';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { log } from '../ui/log';
+import { log } from '../log/log';
 import { FoodContext } from './FoodContext';
 import { storageKeys } from './store';
 

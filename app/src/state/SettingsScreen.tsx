@@ -6,7 +6,7 @@ import { ServiceClient, useAccess } from '../data';
 import type { SettingsStackParamList } from '../routes/SettingsStackParamList';
 import { ActionButton } from '../ui/ActionButton';
 import { CheckBox } from '../ui/CheckBox';
-import { log } from '../ui/log';
+import { log } from '../log/log';
 import { palette } from '../ui/palette';
 import { SettingsEntry } from '../ui/SettingsEntry';
 import { useFoodContext } from './FoodContext';

@@ -2,7 +2,7 @@
 // change goes through.
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { log } from '../ui/log';
+import { log } from '../log/log';
 
 /** Keys of the phone's key-value store; each holds a JSON text. */
 export const storageKeys = {

@@ -1,4 +1,4 @@
-import { log } from './log';
+import { log } from '../log/log';
 
 /** How long to wait before fetching a piece of code again after a failure. */
 const RETRY_DELAY_MS = 2000;

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { log } from './log';
+import { log } from '../log/log';
 
 /** What a screen reads of data it loads. */
 export interface Loaded<T> {

@@ -1,6 +1,6 @@
 import { foldText } from '@foods/protocol';
 import { useRef, useState } from 'react';
-import { log } from './log';
+import { log } from '../log/log';
 
 /** Any record a chooser can list: it shows `shrt_desc` and yields `id`. */
 export interface ChoosableRecord {

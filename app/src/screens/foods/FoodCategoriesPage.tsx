@@ -9,7 +9,7 @@ import { ActionButton } from '../../ui/ActionButton';
 import { Dialog } from '../../ui/Dialog';
 import { DialogButtonRow } from '../../ui/DialogButtonRow';
 import { LoadingScreen } from '../../ui/LoadingScreen';
-import { log } from '../../ui/log';
+import { log } from '../../log/log';
 import { palette } from '../../ui/palette';
 import { RecordChooser } from '../../ui/RecordChooser';
 import { showToast } from '../../ui/showToast';

@@ -6,7 +6,7 @@ import { ActionButton } from '../../ui/ActionButton';
 import { Dialog } from '../../ui/Dialog';
 import { DialogButtonRow } from '../../ui/DialogButtonRow';
 import { DialogTitle } from '../../ui/DialogTitle';
-import { log } from '../../ui/log';
+import { log } from '../../log/log';
 import { palette } from '../../ui/palette';
 import { RecordChooser } from '../../ui/RecordChooser';
 

@@ -20,7 +20,7 @@ import { unselect } from '../../state/selection';
 import { storageKeys, writeStored } from '../../state/store';
 import { ActionButton } from '../../ui/ActionButton';
 import { EmptyListText } from '../../ui/EmptyListText';
-import { log } from '../../ui/log';
+import { log } from '../../log/log';
 import { palette } from '../../ui/palette';
 import { showToast } from '../../ui/showToast';
 import { useWideWindow } from '../../ui/useWideWindow';

@@ -1,7 +1,7 @@
 import type { Nutdata } from '@foods/protocol';
 import { StyleSheet, Text, View } from 'react-native';
 import { ServiceClient } from '../../data';
-import { log } from '../../ui/log';
+import { log } from '../../log/log';
 import { palette } from '../../ui/palette';
 import { QuantityField } from '../../ui/QuantityField';
 import { showToast } from '../../ui/showToast';

@@ -14,7 +14,7 @@ import { Dialog } from '../../ui/Dialog';
 import { DialogButtonRow } from '../../ui/DialogButtonRow';
 import { DialogTitle } from '../../ui/DialogTitle';
 import { LoadingScreen } from '../../ui/LoadingScreen';
-import { log } from '../../ui/log';
+import { log } from '../../log/log';
 import { palette } from '../../ui/palette';
 import { showToast } from '../../ui/showToast';
 import { FoodHead } from './FoodHead';

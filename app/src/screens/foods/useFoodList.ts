@@ -1,7 +1,7 @@
 import type { Food } from '@foods/protocol';
 import { useCallback, useState } from 'react';
 import { ServiceClient } from '../../data';
-import { log } from '../../ui/log';
+import { log } from '../../log/log';
 import { foodsWhere } from './foodsWhere';
 
 const PAGE_SIZE = 5;

@@ -1,6 +1,6 @@
 import type { Food, Source } from '@foods/protocol';
 import { ServiceClient } from '../../data';
-import { log } from '../../ui/log';
+import { log } from '../../log/log';
 import { useLoad } from '../../ui/useLoad';
 
 /** A food as stored, with its source. */

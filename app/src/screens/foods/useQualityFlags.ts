@@ -2,7 +2,7 @@ import { QUALITY_RULES, type Quality } from '@foods/protocol';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ServiceClient } from '../../data';
-import { log } from '../../ui/log';
+import { log } from '../../log/log';
 
 interface Flags {
   /** One line per rule the food breaks, in the rules' order: its title, then the figures. */

@@ -1,6 +1,6 @@
 import type { Revision } from '@foods/protocol';
 import { ServiceClient } from '../../data';
-import { log } from '../../ui/log';
+import { log } from '../../log/log';
 
 /**
  * Which of the foods these deletions removed exist again (restored since), in one listing;

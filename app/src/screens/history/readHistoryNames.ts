@@ -1,6 +1,6 @@
 import type { Revision } from '@foods/protocol';
 import { ServiceClient } from '../../data';
-import { log } from '../../ui/log';
+import { log } from '../../log/log';
 import { describeRevision } from './describeRevision';
 import type { Cascade, RecordNames } from './RecordNames';
 

@@ -1,6 +1,6 @@
 import type { UndoRefusal } from '@foods/protocol';
 import { ServiceClient } from '../../data';
-import { log } from '../../ui/log';
+import { log } from '../../log/log';
 import { showToast } from '../../ui/showToast';
 
 /** Why the server refused an undo, when it did (a Conflict saying why). */

@@ -2,7 +2,7 @@ import type { Revision, Where } from '@foods/protocol';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ServiceClient } from '../../data';
-import { log } from '../../ui/log';
+import { log } from '../../log/log';
 import { showToast } from '../../ui/showToast';
 
 const PAGE_SIZE = 20;

@@ -2,7 +2,7 @@ import { QUALITY_RULES } from '@foods/protocol';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { ServiceClient } from '../../data';
-import { log } from '../../ui/log';
+import { log } from '../../log/log';
 
 interface Counts {
   /** How many foods each rule flags, in the order of QUALITY_RULES; null until read. */

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ServiceClient } from '../../data';
 import { LoadingScreen } from '../../ui/LoadingScreen';
-import { log } from '../../ui/log';
+import { log } from '../../log/log';
 import { palette } from '../../ui/palette';
 import { RecordChooser } from '../../ui/RecordChooser';
 import { showToast } from '../../ui/showToast';

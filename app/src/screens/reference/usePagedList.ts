@@ -1,7 +1,7 @@
 import type { Records } from '@foods/protocol';
 import { useState } from 'react';
 import { ServiceClient } from '../../data';
-import { log } from '../../ui/log';
+import { log } from '../../log/log';
 import { useLoad } from '../../ui/useLoad';
 
 const PAGE_SIZE = 10;

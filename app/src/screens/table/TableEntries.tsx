@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import type { TableFormat } from '../../data';
 import type { SettingsStackParamList } from '../../routes/SettingsStackParamList';
-import { log } from '../../ui/log';
+import { log } from '../../log/log';
 import { SettingsEntry } from '../../ui/SettingsEntry';
 import { showToast } from '../../ui/showToast';
 import { downloadTable } from './downloadTable';

@@ -1,6 +1,6 @@
 import { previewSummary, type TablePreview } from '@foods/protocol';
 import { useState } from 'react';
-import { log } from '../../ui/log';
+import { log } from '../../log/log';
 import { showToast } from '../../ui/showToast';
 import { importTable } from './importTable';
 import { pickTableFile, type PickedTable } from './pickTableFile';

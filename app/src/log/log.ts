@@ -1,4 +1,7 @@
-/** The app's log. Failures are written at error level where they are caught. */
+/**
+ * The app's log, which every part may use (the data layer too): failures are written at error
+ * level where they are caught.
+ */
 export const log = {
   info(message: string, ...details: unknown[]): void {
     console.info(message, ...details);
