@@ -9,8 +9,8 @@ import {
   View,
 } from 'react-native';
 import { ServiceClient, useAccess } from '../data';
-import { ActionButton } from '../ui/ActionButton';
 import { log } from '../log/log';
+import { ActionButton } from '../ui/ActionButton';
 import { palette } from '../ui/palette';
 import { useSchemeColours } from '../ui/useSchemeColours';
 

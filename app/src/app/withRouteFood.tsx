@@ -2,9 +2,9 @@ import type { Food } from '@foods/protocol';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ServiceClient } from '../data';
+import { log } from '../log/log';
 import type { FoodAddressParams } from '../routes/FoodAddressParams';
 import { LoadingScreen } from '../ui/LoadingScreen';
-import { log } from '../log/log';
 import { palette } from '../ui/palette';
 
 /** What a food's screen is given: its navigation, and its route with the food. */

@@ -12,9 +12,9 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { config, ServiceClient } from '../data';
+import { log } from '../log/log';
 import { openFoodDetails } from '../routes/openFoodDetails';
 import type { TabParamList } from '../routes/TabParamList';
-import { log } from '../log/log';
 import { palette } from '../ui/palette';
 import { showToast } from '../ui/showToast';
 import { BarcodeCamera } from './BarcodeCamera';

@@ -10,6 +10,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { ServiceClient } from '../../data';
+import { log } from '../../log/log';
 import type { UploadResult } from '../../pictures/ImageHandler';
 import { ImageHandler } from '../../pictures/ImageHandler';
 import { mediaReference, pictureFileName, randomPictureNumber } from '../../pictures/pictureNames';
@@ -19,7 +20,6 @@ import { Dialog } from '../../ui/Dialog';
 import { DialogButtonRow } from '../../ui/DialogButtonRow';
 import { DialogTitle } from '../../ui/DialogTitle';
 import { LoadingScreen } from '../../ui/LoadingScreen';
-import { log } from '../../log/log';
 import { palette } from '../../ui/palette';
 import { RecordChooser } from '../../ui/RecordChooser';
 import { showToast } from '../../ui/showToast';

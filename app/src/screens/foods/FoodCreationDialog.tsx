@@ -1,12 +1,12 @@
 import type { Source } from '@foods/protocol';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { log } from '../../log/log';
 import { ImageHandler } from '../../pictures/ImageHandler';
 import { mediaReference, pictureFileName } from '../../pictures/pictureNames';
 import { ActionButton } from '../../ui/ActionButton';
 import { Dialog } from '../../ui/Dialog';
 import { DialogButtonRow } from '../../ui/DialogButtonRow';
 import { DialogTitle } from '../../ui/DialogTitle';
-import { log } from '../../log/log';
 import { palette } from '../../ui/palette';
 import { RecordChooser } from '../../ui/RecordChooser';
 

@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 import { ServiceClient } from '../../data';
+import { log } from '../../log/log';
 import { randomPictureNumber } from '../../pictures/pictureNames';
 import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
 import { useFoodContext } from '../../state/FoodContext';
@@ -20,7 +21,6 @@ import { unselect } from '../../state/selection';
 import { storageKeys, writeStored } from '../../state/store';
 import { ActionButton } from '../../ui/ActionButton';
 import { EmptyListText } from '../../ui/EmptyListText';
-import { log } from '../../log/log';
 import { palette } from '../../ui/palette';
 import { showToast } from '../../ui/showToast';
 import { useWideWindow } from '../../ui/useWideWindow';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { EmptyListText } from '../../ui/EmptyListText';
-import { PagedListFooter } from '../reference/PagedListFooter';
+import { PagedListFooter } from '../../ui/PagedListFooter';
 import type { useConfirmedUndo } from './useConfirmedUndo';
 import type { useRevisionPages } from './useRevisionPages';
 

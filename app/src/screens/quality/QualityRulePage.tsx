@@ -7,7 +7,7 @@ import type { SettingsStackParamList } from '../../routes/SettingsStackParamList
 import type { TabParamList } from '../../routes/TabParamList';
 import { EmptyListText } from '../../ui/EmptyListText';
 import { LoadingScreen } from '../../ui/LoadingScreen';
-import { PagedListFooter } from '../reference/PagedListFooter';
+import { PagedListFooter } from '../../ui/PagedListFooter';
 import { FlaggedFoodRow } from './FlaggedFoodRow';
 import { QualityReadFailure } from './QualityReadFailure';
 import { ruleTitle } from './ruleTitle';

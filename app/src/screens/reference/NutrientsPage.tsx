@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LoadingScreen } from '../../ui/LoadingScreen';
+import { PagedListFooter } from '../../ui/PagedListFooter';
 import { palette } from '../../ui/palette';
-import { PagedListFooter } from './PagedListFooter';
 import { usePagedList } from './usePagedList';
 
 /** The nutrients of the database, ten at a time; the whole page scrolls. */

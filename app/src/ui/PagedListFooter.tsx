@@ -1,5 +1,5 @@
 import { ActivityIndicator } from 'react-native';
-import { ActionButton } from '../../ui/ActionButton';
+import { ActionButton } from './ActionButton';
 
 interface Props {
   /** The button's text ("Voir plus de sources"). */
