@@ -14,11 +14,11 @@ export function SettingsStack() {
   const screenOptions = useStackHeaderOptions();
   return (
     <Stack.Navigator initialRouteName="settings" screenOptions={screenOptions}>
-      <Stack.Screen name="settings" options={{ headerShown: false }}>
-        {(props) => (
-          <tabScreens.SettingsScreen {...props} tableEntries={<tableScreens.TableEntries />} />
-        )}
-      </Stack.Screen>
+      <Stack.Screen
+        name="settings"
+        component={tabScreens.SettingsScreen}
+        options={{ headerShown: false }}
+      />
       <Stack.Screen
         name="history"
         component={historyScreens.HistoryPage}

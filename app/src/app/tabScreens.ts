@@ -1,6 +1,6 @@
 import { ProductScanScreen } from '../scan/ProductScanScreen';
+import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { SelectionScreen } from '../selection/SelectionScreen';
-import { SettingsScreen } from '../state/SettingsScreen';
 
 /**
  * The screens of the other tabs than "Bd": the scan, the selection, and the settings at the

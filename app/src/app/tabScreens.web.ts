@@ -9,5 +9,7 @@ export const tabScreens: typeof bundled = {
   SelectionScreen: lazyScreen(() =>
     import('../selection/SelectionScreen').then((m) => m.SelectionScreen),
   ),
-  SettingsScreen: lazyScreen(() => import('../state/SettingsScreen').then((m) => m.SettingsScreen)),
+  SettingsScreen: lazyScreen(() =>
+    import('../screens/settings/SettingsScreen').then((m) => m.SettingsScreen),
+  ),
 };

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { fakeServiceClient } from '../../test/fakeServiceClient';
-import { renderRoute } from '../../test/renderRoute';
-import { settle } from '../../test/settle';
-import { storeWrites } from '../../test/storeWrites';
+import { fakeServiceClient } from '../../../test/fakeServiceClient';
+import { renderRoute } from '../../../test/renderRoute';
+import { settle } from '../../../test/settle';
+import { storeWrites } from '../../../test/storeWrites';
 
 const label = 'Afficher uniquement les aliments incomplets';
 

@@ -1,27 +1,24 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ServiceClient, useAccess } from '../data';
-import { log } from '../log/log';
-import type { SettingsStackParamList } from '../routes/SettingsStackParamList';
-import { ActionButton } from '../ui/ActionButton';
-import { CheckBox } from '../ui/CheckBox';
-import { palette } from '../ui/palette';
-import { SettingsEntry } from '../ui/SettingsEntry';
-import { useFoodContext } from './FoodContext';
-import { storageKeys, writeStored } from './store';
+import { ServiceClient, useAccess } from '../../data';
+import { log } from '../../log/log';
+import type { SettingsStackParamList } from '../../routes/SettingsStackParamList';
+import { useFoodContext } from '../../state/FoodContext';
+import { storageKeys, writeStored } from '../../state/store';
+import { ActionButton } from '../../ui/ActionButton';
+import { CheckBox } from '../../ui/CheckBox';
+import { palette } from '../../ui/palette';
+import { SettingsEntry } from '../../ui/SettingsEntry';
+import { TableEntries } from '../table/TableEntries';
 
-type Props = NativeStackScreenProps<SettingsStackParamList, 'settings'> & {
-  /** The whole table's export and import, which the frame gives. */
-  tableEntries?: ReactNode;
-};
+type Props = NativeStackScreenProps<SettingsStackParamList, 'settings'>;
 
 /**
  * The "Settings" tab: the one setting the user changes, the ways to the change history and to
  * the consistency checks, the table's export and import, and the account when logged in.
  */
-export function SettingsScreen({ navigation, tableEntries }: Props) {
+export function SettingsScreen({ navigation }: Props) {
   const { showIncompleteFood, setShowIncompleteFood } = useFoodContext();
   const { account } = useAccess();
 
@@ -66,7 +63,7 @@ export function SettingsScreen({ navigation, tableEntries }: Props) {
         opensPage
         onPress={qualityPressed}
       />
-      {tableEntries}
+      <TableEntries />
       {account ? (
         <View style={styles.account}>
           <View style={styles.row}>
