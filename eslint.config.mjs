@@ -13,60 +13,47 @@ const testFiles = ['**/*.test.{ts,tsx}', 'app/test/**', 'server/test/**', 'proto
 // The parts of the repository and what each may not import. A zone's `target` may not import
 // from its `from`; imports are resolved to real paths, so a workspace package counts as the
 // folder it lives in.
-const screens = ['./app/src/screens', './app/src/scan', './app/src/selection'];
+//
+// The app's parts, line by line as the README's parts table gives them: each may import itself
+// and the parts its line names, nothing else of app/src. The screens share the seven parts of
+// `sharedParts` and import no other screen but the one their line names. The frame's line
+// ("everything") refuses nothing of app/src; its zone is the last one, which keeps every part,
+// the frame included, out of server/ by any path.
+const sharedParts = ['routes', 'fuzzy', 'log', 'data', 'ui', 'state', 'pictures'];
+const appParts = [
+  { part: 'routes', mayImport: [] },
+  { part: 'fuzzy', mayImport: [] },
+  { part: 'log', mayImport: [] },
+  { part: 'data', mayImport: ['fuzzy', 'log'] },
+  { part: 'ui', mayImport: ['fuzzy', 'routes', 'log'] },
+  { part: 'state', mayImport: ['ui', 'data', 'routes', 'fuzzy', 'log'] },
+  { part: 'pictures', mayImport: ['ui', 'data', 'fuzzy', 'log'] },
+  { part: 'screens/foods', mayImport: [...sharedParts, 'screens/reference'] },
+  { part: 'screens/reference', mayImport: sharedParts },
+  { part: 'screens/history', mayImport: sharedParts },
+  { part: 'screens/quality', mayImport: sharedParts },
+  { part: 'screens/table', mayImport: sharedParts },
+  { part: 'screens/settings', mayImport: [...sharedParts, 'screens/table'] },
+  { part: 'scan', mayImport: sharedParts },
+  { part: 'selection', mayImport: sharedParts },
+];
+const partZones = appParts.map(({ part, mayImport }) => ({
+  target: `./app/src/${part}`,
+  from: './app/src',
+  except: [part, ...mayImport].map((allowed) => `./${allowed}`),
+  message: `${part}/ may import ${mayImport.length ? mayImport.join(', ') : 'nothing of the app'} (the README's parts table).`,
+}));
 const boundaries = [
   {
     target: './protocol',
     from: ['./app', './server', './e2e', './bench'],
     message: 'protocol/ is shared by both sides and depends on neither.',
   },
+  ...partZones,
   {
-    target: ['./protocol/src/fuzzy', './app/src/fuzzy'],
-    from: './app/src',
-    except: ['./fuzzy'],
-    message: 'The quantity notation imports nothing of the app.',
-  },
-  {
-    target: [...screens, './app/src/data'],
+    target: './app/src',
     from: './server',
     message: 'The app reaches the server through the service client only.',
-  },
-  {
-    target: './app/src/data',
-    from: './app/src',
-    except: ['./data', './fuzzy', './log'],
-    message: 'data/ (service client, configuration) imports nothing else of the app.',
-  },
-  {
-    target: './app/src/routes',
-    from: './app/src',
-    except: ['./routes'],
-    message: 'routes/ holds the route types: a leaf that screens and the frame share.',
-  },
-  {
-    target: './app/src/ui',
-    from: [...screens, './app/src/data', './app/src/state', './app/src/pictures', './app/src/app'],
-    message: 'ui/ holds the shared controls: it knows no screen, no data, no frame.',
-  },
-  {
-    target: './app/src/state',
-    from: ['./app/src/pictures', ...screens],
-    message: 'state/ (the selection and settings) knows no screen.',
-  },
-  {
-    target: './app/src/pictures',
-    from: ['./app/src/state', ...screens],
-    message: 'pictures/ (choosing and uploading a picture) knows no screen.',
-  },
-  {
-    target: './app/src/screens/reference',
-    from: ['./app/src/screens/foods', './app/src/scan', './app/src/selection'],
-    message: 'The reference screens stand alone; the food screens may use them, not the reverse.',
-  },
-  {
-    target: ['./app/src/state', './app/src/pictures', ...screens],
-    from: './app/src/app',
-    message: 'The frame (app/) imports the screens, never the reverse.',
   },
 ];
 const nodeFiles = [
