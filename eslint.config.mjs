@@ -92,7 +92,7 @@ export default tseslint.config(
   }),
   {
     files: appFiles,
-    plugins: { '@typescript-eslint': tseslint.plugin },
+    extends: tseslint.configs.recommended,
     languageOptions: { globals: { ...globals.jest } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],

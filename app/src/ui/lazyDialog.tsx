@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, type ComponentProps, type ComponentType } from 'react';
+import { lazy, Suspense, useRef, type ComponentType } from 'react';
 import { ActivityIndicator } from 'react-native';
 import { Dialog } from './Dialog';
 import { loadUntilLoaded } from './loadUntilLoaded';
@@ -14,10 +14,15 @@ interface DialogProps {
  * nothing; while its code is on its way (and while a failed fetch is tried again) an empty
  * dialog with a spinner stands in, which the back action closes as it would the real one.
  */
-export function lazyDialog<C extends ComponentType<any>>(load: () => Promise<C>): C {
-  const Loaded = lazy(async () => ({ default: await loadUntilLoaded(load) }));
-  function LazyDialog(props: ComponentProps<C>) {
-    const { visible, onClose } = props as DialogProps;
+export function lazyDialog<P extends DialogProps, C extends ComponentType<P>>(
+  load: () => Promise<C & ComponentType<P>>,
+): C {
+  const Loaded = lazy(async () => {
+    const loaded: ComponentType<P> = await loadUntilLoaded(load);
+    return { default: loaded };
+  });
+  function LazyDialog(props: P) {
+    const { visible, onClose } = props;
     const opened = useRef(false);
     if (visible) opened.current = true;
     if (!opened.current) return null;

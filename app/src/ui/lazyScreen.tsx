@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentProps, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { LoadingScreen } from './LoadingScreen';
 import { loadUntilLoaded } from './loadUntilLoaded';
 
@@ -7,9 +7,14 @@ import { loadUntilLoaded } from './loadUntilLoaded';
  * (and while a failed fetch is tried again): what is not on the way to the food list stays out
  * of the web build's first download.
  */
-export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>): C {
-  const Screen = lazy(async () => ({ default: await loadUntilLoaded(load) }));
-  function LazyScreen(props: ComponentProps<C>) {
+export function lazyScreen<P extends object, C extends ComponentType<P>>(
+  load: () => Promise<C & ComponentType<P>>,
+): C {
+  const Screen = lazy(async () => {
+    const loaded: ComponentType<P> = await loadUntilLoaded(load);
+    return { default: loaded };
+  });
+  function LazyScreen(props: P) {
     return (
       <Suspense fallback={<LoadingScreen />}>
         <Screen {...props} />
