@@ -7,6 +7,7 @@ import { openFoodDetails } from '../routes/openFoodDetails';
 import type { TabParamList } from '../routes/TabParamList';
 import { useFoodContext } from '../state/FoodContext';
 import { ActionButton } from '../ui/ActionButton';
+import { FOOD_FIELD_LABELS } from '../ui/FOOD_FIELD_LABELS';
 import { palette } from '../ui/palette';
 import { cloneFood } from './cloneFood';
 import { mergeFoods } from './mergeFoods';
@@ -129,21 +130,21 @@ const yesNo = (value: boolean | undefined) => (value === true ? 'Oui' : 'Non');
 
 /** The rows of the comparison table: a label, and what each food shows under it. */
 const rows: readonly { label: string; value: (food: Food) => string }[] = [
-  { label: 'Nom long', value: (food) => food.long_desc },
-  { label: 'Nom court', value: (food) => food.shrt_desc },
-  { label: 'Code ciqual', value: (food) => food.ciqual_num },
-  { label: 'Source', value: (food) => String(food.source_id ?? '') },
-  { label: 'Mots-clés', value: (food) => food.keywords },
-  { label: 'Vérifié', value: (food) => yesNo(food.is_validated) },
-  { label: 'Packagé', value: (food) => yesNo(food.is_indivisible) },
-  { label: 'Brut', value: (food) => yesNo(food.is_raw) },
-  { label: 'Complet', value: (food) => yesNo(food.is_patient_full) },
+  { label: FOOD_FIELD_LABELS.long_desc, value: (food) => food.long_desc },
+  { label: FOOD_FIELD_LABELS.shrt_desc, value: (food) => food.shrt_desc },
+  { label: FOOD_FIELD_LABELS.ciqual_num, value: (food) => food.ciqual_num },
+  { label: FOOD_FIELD_LABELS.source_id, value: (food) => String(food.source_id ?? '') },
+  { label: FOOD_FIELD_LABELS.keywords, value: (food) => food.keywords },
+  { label: FOOD_FIELD_LABELS.is_validated, value: (food) => yesNo(food.is_validated) },
+  { label: FOOD_FIELD_LABELS.is_indivisible, value: (food) => yesNo(food.is_indivisible) },
+  { label: FOOD_FIELD_LABELS.is_raw, value: (food) => yesNo(food.is_raw) },
+  { label: FOOD_FIELD_LABELS.is_patient_full, value: (food) => yesNo(food.is_patient_full) },
 ];
 
 function ComparisonTable({ first, second }: { first: Food; second: Food }) {
   return (
     <View style={styles.table} testID="comparison-table">
-      <Text style={styles.label}>Photo</Text>
+      <Text style={styles.label}>{FOOD_FIELD_LABELS.pict}</Text>
       <View style={styles.line}>
         <TablePicture food={first} place="first" />
         <View style={styles.divider} />

@@ -19,6 +19,7 @@ import { ActionButton } from '../../ui/ActionButton';
 import { Dialog } from '../../ui/Dialog';
 import { DialogButtonRow } from '../../ui/DialogButtonRow';
 import { DialogTitle } from '../../ui/DialogTitle';
+import { FOOD_FIELD_LABELS } from '../../ui/FOOD_FIELD_LABELS';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { palette } from '../../ui/palette';
 import { RecordChooser } from '../../ui/RecordChooser';
@@ -156,22 +157,22 @@ export function FeaturesPage({ route }: Props) {
       />
 
       <FeatureField
-        label="Nom long"
+        label={FOOD_FIELD_LABELS.long_desc}
         value={texts.long_desc}
         onChangeText={(text) => onValueChange('long_desc', text)}
       />
       <FeatureField
-        label="Nom court"
+        label={FOOD_FIELD_LABELS.shrt_desc}
         value={texts.shrt_desc}
         onChangeText={(text) => onValueChange('shrt_desc', text)}
       />
       <FeatureField
-        label="Code ciqual"
+        label={FOOD_FIELD_LABELS.ciqual_num}
         value={texts.ciqual_num}
         keyboardType="numeric"
         onChangeText={(text) => onValueChange('ciqual_num', text)}
       />
-      <Text style={styles.label}>Source</Text>
+      <Text style={styles.label}>{FOOD_FIELD_LABELS.source_id}</Text>
       <RecordChooser
         testID="source-chooser"
         records={sources}
@@ -179,7 +180,7 @@ export function FeaturesPage({ route }: Props) {
         onChange={sourceChosen}
       />
       <FeatureField
-        label="Mots-clés"
+        label={FOOD_FIELD_LABELS.keywords}
         value={texts.keywords}
         onChangeText={(text) => onValueChange('keywords', text)}
       />

@@ -8,6 +8,7 @@ import { useFoodContext } from '../../state/FoodContext';
 import { addToSelection, unselect } from '../../state/selection';
 import { ActionButton } from '../../ui/ActionButton';
 import { CheckBox } from '../../ui/CheckBox';
+import { FOOD_FIELD_LABELS } from '../../ui/FOOD_FIELD_LABELS';
 import { palette } from '../../ui/palette';
 import { showToast } from '../../ui/showToast';
 import { useQualityFlags } from './useQualityFlags';
@@ -50,10 +51,10 @@ export function FoodDetailsPage({ navigation, route }: Props) {
   }, [navigation, food]);
 
   const properties = [
-    { label: 'Vérifié', ticked: food.is_validated === true },
-    { label: 'Packagé', ticked: food.is_indivisible === false },
-    { label: 'Brut (ex : tomates)', ticked: food.is_raw === true },
-    { label: 'Complet', ticked: food.is_patient_full === true },
+    { label: FOOD_FIELD_LABELS.is_validated, ticked: food.is_validated === true },
+    { label: FOOD_FIELD_LABELS.is_indivisible, ticked: food.is_indivisible === false },
+    { label: `${FOOD_FIELD_LABELS.is_raw} (ex : tomates)`, ticked: food.is_raw === true },
+    { label: FOOD_FIELD_LABELS.is_patient_full, ticked: food.is_patient_full === true },
   ];
 
   function checkIfFoodIsSelected(): boolean {

@@ -1,4 +1,5 @@
-import type { Revision } from '@foods/protocol';
+import type { Revision, Schema } from '@foods/protocol';
+import { FOOD_FIELD_LABELS, type FoodField } from '../../ui/FOOD_FIELD_LABELS';
 import type { Cascade, RecordNames } from './RecordNames';
 import { readRecord, type RecordFields } from './readRecord';
 
@@ -17,21 +18,35 @@ type FieldKind =
   | 'source'
   | 'nutrient';
 
-type Field = [name: string, label: string, kind: FieldKind];
+/** A table whose records the history tells, and the fields the schema gives it. */
+type HistoryTable = Exclude<keyof Schema, 'revision' | 'quality'>;
+type TableField<T extends HistoryTable> = keyof Schema[T]['fields'] & string;
+
+type Field<T extends HistoryTable> = [name: TableField<T>, label: string, kind: FieldKind];
+
+/** A field of any of those tables. */
+type AnyField = { [T in HistoryTable]: Field<T> }[HistoryTable];
+
+/** A food's field, under the label every screen gives it. */
+const foodField = (name: FoodField, kind: FieldKind): Field<'food'> => [
+  name,
+  FOOD_FIELD_LABELS[name],
+  kind,
+];
 
 /** Each table's fields whose changes are told, in the order the app's screens show them. */
-const FIELDS: Record<string, Field[]> = {
+const FIELDS: { [T in HistoryTable]: Field<T>[] } = {
   food: [
-    ['long_desc', 'Nom long', 'text'],
-    ['shrt_desc', 'Nom court', 'text'],
-    ['ciqual_num', 'Code ciqual', 'text'],
-    ['source_id', 'Source', 'source'],
-    ['keywords', 'Mots-clés', 'text'],
-    ['pict', 'Photo', 'picture'],
-    ['is_validated', 'Vérifié', 'yesNo'],
-    ['is_indivisible', 'Packagé', 'packaged'],
-    ['is_raw', 'Brut', 'yesNo'],
-    ['is_patient_full', 'Complet', 'yesNo'],
+    foodField('long_desc', 'text'),
+    foodField('shrt_desc', 'text'),
+    foodField('ciqual_num', 'text'),
+    foodField('source_id', 'source'),
+    foodField('keywords', 'text'),
+    foodField('pict', 'picture'),
+    foodField('is_validated', 'yesNo'),
+    foodField('is_indivisible', 'packaged'),
+    foodField('is_raw', 'yesNo'),
+    foodField('is_patient_full', 'yesNo'),
   ],
   nutdata: [
     ['food_id', 'Aliment', 'food'],
@@ -61,6 +76,12 @@ const FIELDS: Record<string, Field[]> = {
   ],
   source: [['shrt_desc', 'Nom', 'text']],
 };
+
+const isHistoryTable = (table: string): table is HistoryTable =>
+  Object.keys(FIELDS).includes(table);
+
+/** The fields told for a revision's table; none for a table the history does not know. */
+const fieldsOf = (table: string): AnyField[] => (isHistoryTable(table) ? FIELDS[table] : []);
 
 const quote = (text: string) => `« ${text} »`;
 
@@ -100,7 +121,7 @@ function cascadeText(cascade: Cascade | null): string {
 
 /** The change of one field: "Nom court « Pomme » → « Pomme crue »". */
 function fieldChange(
-  [name, label, kind]: Field,
+  [name, label, kind]: AnyField,
   before: RecordFields,
   after: RecordFields,
   names: RecordNames,
@@ -136,7 +157,7 @@ function fieldChange(
 function changes(revision: Revision, names: RecordNames): string {
   const before = readRecord(revision.before) ?? {};
   const after = readRecord(revision.after) ?? {};
-  return (FIELDS[revision.table_name] ?? [])
+  return fieldsOf(revision.table_name)
     .filter(([name]) => before[name] !== after[name])
     .map((field) => fieldChange(field, before, after, names))
     .join(', ');
