@@ -1,4 +1,4 @@
-import { MAIN_NUTRIENTS, unitFactor, type Dimension } from '@foods/protocol';
+import { MAIN_NUTRIENTS, NUTRIENT, unitFactor, type Dimension } from '@foods/protocol';
 import { writeQuantity } from './writeQuantity';
 
 /** The value text of one main nutrient for a food made from a product. */
@@ -38,14 +38,14 @@ interface FigureSource {
 }
 
 const SOURCES: Record<string, FigureSource> = {
-  '208': { read: energy, dimension: 'energy' },
-  '205': { read: (n) => figure(n, 'carbohydrates_100g'), dimension: 'mass' },
-  sucres: { read: (n) => figure(n, 'sugars_100g'), dimension: 'mass' },
-  '375': { read: (n) => figure(n, 'salt_100g'), dimension: 'mass' },
-  '307': { read: (n) => figure(n, 'sodium_100g'), dimension: 'mass' },
-  '203': { read: (n) => figure(n, 'proteins_100g'), dimension: 'mass' },
-  '204': { read: (n) => figure(n, 'fat_100g'), dimension: 'mass' },
-  '606': { read: (n) => figure(n, 'saturated-fat_100g'), dimension: 'mass' },
+  [NUTRIENT.energy]: { read: energy, dimension: 'energy' },
+  [NUTRIENT.carbohydrates]: { read: (n) => figure(n, 'carbohydrates_100g'), dimension: 'mass' },
+  [NUTRIENT.sugars]: { read: (n) => figure(n, 'sugars_100g'), dimension: 'mass' },
+  [NUTRIENT.salt]: { read: (n) => figure(n, 'salt_100g'), dimension: 'mass' },
+  [NUTRIENT.sodium]: { read: (n) => figure(n, 'sodium_100g'), dimension: 'mass' },
+  [NUTRIENT.proteins]: { read: (n) => figure(n, 'proteins_100g'), dimension: 'mass' },
+  [NUTRIENT.fat]: { read: (n) => figure(n, 'fat_100g'), dimension: 'mass' },
+  [NUTRIENT.saturatedFat]: { read: (n) => figure(n, 'saturated-fat_100g'), dimension: 'mass' },
 };
 
 /**

@@ -1,4 +1,4 @@
-import { MAIN_NUTRIENTS, MANUAL_ENTRY_SOURCE_ID } from '@foods/protocol';
+import { MAIN_NUTRIENTS, MANUAL_ENTRY_SOURCE_ID, NUTRIENT } from '@foods/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -21,11 +21,11 @@ type Props = NativeStackScreenProps<DatabaseStackParamList, 'nutritionalValues'>
 
 /** The five basic values the creation dialog asks for, in its order. */
 const BASIC_VALUES = [
-  { label: 'Energie (kcal)', nutr_no: '208' },
-  { label: 'Protéines (g)', nutr_no: '203' },
-  { label: 'Lipides (g)', nutr_no: '204' },
-  { label: 'Glucides (g)', nutr_no: '205' },
-  { label: 'Alcool (g)', nutr_no: '221' },
+  { label: 'Energie (kcal)', nutr_no: NUTRIENT.energy },
+  { label: 'Protéines (g)', nutr_no: NUTRIENT.proteins },
+  { label: 'Lipides (g)', nutr_no: NUTRIENT.fat },
+  { label: 'Glucides (g)', nutr_no: NUTRIENT.carbohydrates },
+  { label: 'Alcool (g)', nutr_no: NUTRIENT.alcohol },
 ] as const;
 
 /** The food's values of the main nutrients, each editable in place. */
