@@ -1,5 +1,8 @@
 import type { RevisionOperation } from './services';
 
+// Object types rather than interfaces, so that each record is also a `Record<string, unknown>`
+// where a test or a generic reader takes records of any table.
+
 /** One food of the database. */
 export type Food = {
   id: number;
