@@ -20,10 +20,10 @@ export const hugeUpdateMany: Attack = {
         );
       return await whileWriting(url, foods, async () => {
         const all = await said(
-          values.updateMany!({ where: { source_id: 2 }, data: { source_id: 2 } }),
+          values.updateMany({ where: { source_id: 2 }, data: { source_id: 2 } }),
         );
         const energy = await said(
-          values.updateMany!({ where: { nutr_no: '208' }, data: { nutr_no: '208' } }),
+          values.updateMany({ where: { nutr_no: '208' }, data: { nutr_no: '208' } }),
         );
         return `every value: ${all}; every energy value: ${energy}`;
       });

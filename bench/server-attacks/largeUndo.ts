@@ -18,7 +18,7 @@ export const largeUndo: Attack = {
   async prepare({ url }) {
     const client = await connectBenchClient(url);
     try {
-      const nutrients = (await client.service('nutrient').findMany!({
+      const nutrients = (await client.service('nutrient').findMany({
         orderBy: { nutr_no: 'asc' },
         take: COMPONENTS,
       })) as { nutr_no: string; long_desc: string; unit: string }[];
@@ -42,17 +42,17 @@ export const largeUndo: Attack = {
   async run({ url }) {
     const client = await connectBenchClient(url);
     try {
-      const [food] = (await client.service('food').findMany!({
+      const [food] = (await client.service('food').findMany({
         where: { ciqual_num: `${CODE}0` },
         take: 1,
       })) as { id: number }[];
-      const [created] = (await client.service('revision').findMany!({
+      const [created] = (await client.service('revision').findMany({
         where: { table_name: 'food', record_id: food?.id ?? 0, operation: 'create' },
         orderBy: { id: 'desc' },
         take: 1,
       })) as { group_id: number }[];
       if (!created) return 'no import to undo';
-      const undone = (await client.service('revision').undo!({
+      const undone = (await client.service('revision').undo({
         where: { id: created.group_id },
       })) as { count: number };
       return `undone, ${undone.count} revisions written`;

@@ -22,7 +22,7 @@ export const manyWrites: Attack = {
         const writes = Array.from({ length: WRITES }, (_, i) => {
           const first = ((i * FOODS_PER_WRITE) % Math.max(1, foods - FOODS_PER_WRITE)) + 1;
           const ids = Array.from({ length: FOODS_PER_WRITE }, (_, j) => first + j);
-          return values.updateMany!({
+          return values.updateMany({
             where: { nutr_no: '208', food_id: { in: ids } },
             data: { nutr_no: '208' },
           });

@@ -63,7 +63,7 @@ export async function runAttacks(place: BenchPlace): Promise<void> {
       const prepared = (await attack.prepare?.(attackPlace)) ?? {};
       const client = await connectBenchClient(server.url, prepared.login);
       const findUnique = (turn: number) =>
-        client.service('food').findUnique!({ where: { id: 1 + ((turn * 7919) % place.foods) } });
+        client.service('food').findUnique({ where: { id: 1 + ((turn * 7919) % place.foods) } });
       const aloneUntil = Date.now() + ALONE_MS;
       const alone = latencySummary(await timeRepeatedly(findUnique, () => Date.now() < aloneUntil));
       let running = true;

@@ -16,7 +16,7 @@ export const unitChanges: Attack = {
     const client = await connectBenchClient(url);
     try {
       const nutrients = client.service('nutrient');
-      const energy = (await nutrients.findFirst!({ where: { nutr_no: '208' } })) as {
+      const energy = (await nutrients.findFirst({ where: { nutr_no: '208' } })) as {
         id: number;
         unit: string;
       } | null;
@@ -24,7 +24,7 @@ export const unitChanges: Attack = {
       const other = energy.unit === 'kJ' ? 'kcal' : 'kJ';
       return await whileWriting(url, foods, async () => {
         const changes = Array.from({ length: CHANGES }, (_, i) =>
-          nutrients.update!({
+          nutrients.update({
             where: { id: energy.id },
             data: { unit: i % 2 === 0 ? other : energy.unit },
           }),

@@ -22,7 +22,7 @@ export async function whileWriting(
   const writer = await connectBenchClient(url);
   try {
     const foods = writer.service('food');
-    const found = (await foods.findUnique!({ where: { id: food } })) as {
+    const found = (await foods.findUnique({ where: { id: food } })) as {
       shrt_desc: string;
     } | null;
     if (!found) throw new Error(`No food ${food} to write beside the attack`);
@@ -35,18 +35,20 @@ export async function whileWriting(
     const started = performance.now();
     while (!settled && waits.length < MAX_WRITES && performance.now() - started < MAX_MS) {
       const before = performance.now();
-      await foods.update!({
-        where: { id: food },
-        data: { shrt_desc: `${found.shrt_desc} (${waits.length % 2})` },
-      }).catch((error: { name?: string }) => {
-        const name = error.name ?? 'Error';
-        refused.set(name, (refused.get(name) ?? 0) + 1);
-      });
+      await foods
+        .update({
+          where: { id: food },
+          data: { shrt_desc: `${found.shrt_desc} (${waits.length % 2})` },
+        })
+        .catch((error: { name?: string }) => {
+          const name = error.name ?? 'Error';
+          refused.set(name, (refused.get(name) ?? 0) + 1);
+        });
       waits.push(performance.now() - before);
     }
     const said = await outcome;
     const failures = [...refused].map(([name, count]) => `${count} ${name}`).join(', ');
-    await foods.update!({ where: { id: food }, data: { shrt_desc: found.shrt_desc } });
+    await foods.update({ where: { id: food }, data: { shrt_desc: found.shrt_desc } });
     const { median, p95 } = percentiles(waits);
     const longest = Math.max(...waits);
     return `${said}; another client's one-row update: ${waits.length} made, median ${formatMs(median)} ms, p95 ${formatMs(p95)} ms, longest ${formatMs(longest)} ms${failures ? `, refused: ${failures}` : ''}`;

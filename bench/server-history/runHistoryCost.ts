@@ -34,13 +34,13 @@ export async function runHistoryCost({ dialect, foods, url }: BenchPlace, budget
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const [index, client] of clients.entries()) {
         const side = index === 0 ? 'on' : 'off';
-        const food = (await client.service('food').create!({
+        const food = (await client.service('food').create({
           data: { shrt_desc: 'Banc', long_desc: 'Banc', keywords: '' },
         })) as { id: number };
         let n = 0;
         for (const until = performance.now() + perRound; performance.now() < until;) {
           await timings.time('create', side, () =>
-            client.service('food').create!({
+            client.service('food').create({
               data: { shrt_desc: 'Banc', long_desc: 'Banc', keywords: '' },
             }),
           );
@@ -48,7 +48,7 @@ export async function runHistoryCost({ dialect, foods, url }: BenchPlace, budget
         for (const until = performance.now() + perRound; performance.now() < until;) {
           n += 1;
           await timings.time('update', side, () =>
-            client.service('food').update!({
+            client.service('food').update({
               where: { id: food.id },
               data: { shrt_desc: `Banc ${n}` },
             }),

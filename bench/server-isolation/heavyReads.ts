@@ -1,3 +1,4 @@
+import type { Food, Where } from '@foods/protocol';
 import type { BenchClient } from '../shared/connectBenchClient';
 
 /** What the heavy client's calls came to. */
@@ -14,7 +15,7 @@ export function heavyReads(
   maxRows: number,
   foods: number,
 ): [string, (c: BenchClient) => Promise<unknown>][] {
-  const twoLetters = (text: string) => ({
+  const twoLetters = (text: string): Where<Food> => ({
     OR: [
       { long_desc: { contains: text, mode: 'insensitive' } },
       { keywords: { contains: text, mode: 'insensitive' } },
@@ -22,11 +23,11 @@ export function heavyReads(
   });
   return [
     // The first keystrokes of a search, which no trigram index serves: count, page 1, a far page.
-    ['two-letter count', (c) => c.service('food').count!({ where: twoLetters('to') })],
+    ['two-letter count', (c) => c.service('food').count({ where: twoLetters('to') })],
     [
       'two-letter page',
       (c) =>
-        c.service('food').findMany!({
+        c.service('food').findMany({
           where: twoLetters('e'),
           take: 5,
           orderBy: { shrt_desc: 'asc' },
@@ -35,7 +36,7 @@ export function heavyReads(
     [
       'two-letter far page',
       (c) =>
-        c.service('food').findMany!({
+        c.service('food').findMany({
           where: twoLetters('ta'),
           take: 5,
           skip: Math.floor(foods / 4),
@@ -44,15 +45,15 @@ export function heavyReads(
     ],
     // Whole-table listings up to MAX_ROWS: the foods (their answer passes MAX_ANSWER_BYTES and is
     // refused once read), the category links and the values, small records that fit.
-    ['foods up to MAX_ROWS', (c) => c.service('food').findMany!({ take: maxRows })],
+    ['foods up to MAX_ROWS', (c) => c.service('food').findMany({ take: maxRows })],
     [
       'links up to MAX_ROWS',
-      (c) => c.service('food_category').findMany!({ take: maxRows, select: { id: true } }),
+      (c) => c.service('food_category').findMany({ take: maxRows, select: { id: true } }),
     ],
     [
       'values up to MAX_ROWS',
-      (c) => c.service('nutdata').findMany!({ take: maxRows, select: { id: true, val: true } }),
+      (c) => c.service('nutdata').findMany({ take: maxRows, select: { id: true, val: true } }),
     ],
-    ['count of every value', (c) => c.service('nutdata').count!({})],
+    ['count of every value', (c) => c.service('nutdata').count({})],
   ];
 }

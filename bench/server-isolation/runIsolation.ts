@@ -21,7 +21,7 @@ const TARGET = { p95: 50, max: 250 };
 function measureFindUnique(client: BenchClient, foods: number): Promise<number[]> {
   const until = performance.now() + SECONDS * 1000;
   return timeRepeatedly(
-    (turn) => client.service('food').findUnique!({ where: { id: 1 + ((turn * 7919) % foods) } }),
+    (turn) => client.service('food').findUnique({ where: { id: 1 + ((turn * 7919) % foods) } }),
     () => performance.now() < until,
   );
 }

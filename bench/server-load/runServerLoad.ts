@@ -31,45 +31,45 @@ function mixedCall(client: BenchClient, n: number, foods: number, round: number)
   const search = foodFilter(['tom', 'fum', 'e', 'cuit'][n % 4] ?? 'tom', n % 3 === 0);
   switch (n % 10) {
     case 0:
-      return client.service('food').findMany!({
+      return client.service('food').findMany({
         take: 5,
         skip: page * 5,
         orderBy: { shrt_desc: 'asc' },
       });
     case 1:
-      return client.service('food').count!({});
+      return client.service('food').count({});
     case 2:
-      return client.service('food').findMany!({
+      return client.service('food').findMany({
         take: 5,
         where: search,
         orderBy: { shrt_desc: 'asc' },
       });
     case 3:
-      return client.service('food').count!({ where: search });
+      return client.service('food').count({ where: search });
     case 4:
-      return client.service('nutdata').findMany!({
+      return client.service('nutdata').findMany({
         where: { food_id: food, nutr_no: { in: MAIN_NUTRIENTS } },
         select: { id: true, val: true, nutrient: { select: { shrt_desc: true, unit: true } } },
       });
     case 5:
-      return client.service('food_portion').findMany!({
+      return client.service('food_portion').findMany({
         where: { food_id: food },
         select: { id: true, shrt_desc: true, qty: true },
         orderBy: { qty: 'asc' },
       });
     case 6:
-      return client.service('food_category').findMany!({
+      return client.service('food_category').findMany({
         where: { food_id: food },
         select: { id: true, category_id: true, category: true },
       });
     case 7:
-      return client.service('category').findMany!({ take: 10, skip: (n % 3) * 10 });
+      return client.service('category').findMany({ take: 10, skip: (n % 3) * 10 });
     case 8:
-      return client.service('food').findUnique!({ where: { id: food } });
+      return client.service('food').findUnique({ where: { id: food } });
     default:
       // A write that changes the food (an unchanged record keeps no revision), a CIQUAL code
       // that no listing reads and no round writes twice.
-      return client.service('food').update!({
+      return client.service('food').update({
         where: { id: food },
         data: { ciqual_num: `${round}-${n}` },
       });

@@ -119,16 +119,16 @@ export async function runQualityBench({ dialect, foods, url }: BenchPlace, budge
     servers.unshift(await startBenchServer(url, { quality: true }));
     for (const server of servers) clients.push(await connectBenchClient(server.url));
     const [client] = clients;
-    const food = (await client!.service('food').create!({
+    const food = (await client!.service('food').create({
       data: { shrt_desc: 'Banc', long_desc: 'Banc', keywords: '' },
     })) as { id: number };
     foodId = food.id;
     for (const nutr_no of MAIN_NUTRIENTS) {
-      await client!.service('nutdata').create!({
+      await client!.service('nutdata').create({
         data: { food_id: food.id, nutr_no, val: VALUES[nutr_no] ?? '0' },
       });
     }
-    const [sugars] = (await client!.service('nutdata').findMany!({
+    const [sugars] = (await client!.service('nutdata').findMany({
       where: { food_id: food.id, nutr_no: 'sucres' },
     })) as { id: number }[];
     const timings = new OnOffTimings();
@@ -146,8 +146,8 @@ export async function runQualityBench({ dialect, foods, url }: BenchPlace, budge
           for (const until = performance.now() + perRound; performance.now() < until;) {
             n += 1;
             await timings.time(label, side, () =>
-              each.service('nutdata').update!({
-                where: { id: sugars?.id },
+              each.service('nutdata').update({
+                where: { id: sugars!.id },
                 data: { val: texts[n % 2] },
               }),
             );

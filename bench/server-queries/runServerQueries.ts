@@ -8,7 +8,7 @@ import { formatMs } from '../shared/formatMs';
 import { measure, type Timing } from '../shared/measure';
 import { printTable } from '../shared/printTable';
 import { startBenchServer } from '../shared/startBenchServer';
-import { foodFilter, queryShapes } from './queryShapes';
+import { foodFilter, queryShapes, type QueryShape } from './queryShapes';
 
 /** Texts searched at every size: common ones of three letters and more, and first keystrokes. */
 const SEARCHES = ['tom', 'fum', 'vapeur'];
@@ -34,8 +34,9 @@ export async function runServerQueries(
     // The flags' service reads with the same query code as the tables'.
     const serviceOf = (service: TableName | typeof QUALITY_TABLE, handle: DatabaseHandle) =>
       service === QUALITY_TABLE ? new QualityService(handle) : new TableService(service, handle);
-    const call = (service: TableName | typeof QUALITY_TABLE, method: string, query?: unknown) =>
-      client.service(service)[method]?.(query) as Promise<unknown>;
+    // The shapes are sent as the app builds them, whatever their table: one door for them all.
+    const call = (service: QueryShape['service'], method: QueryShape['method'], query?: unknown) =>
+      (client.service(service)[method] as (query?: unknown) => Promise<unknown>)(query);
     const countOf = async (text: string, incomplete: boolean) => {
       const where = foodFilter(text, incomplete);
       return Number(await call('food', 'count', where ? { where } : {}));

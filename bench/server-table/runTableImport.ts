@@ -33,10 +33,10 @@ export async function runTableImport(dialect: DatabaseDialect, adminUrl?: string
   try {
     reader = await connectBenchClient(server.url);
     const client = reader;
-    const nutrients = (await client.service('nutrient').findMany!({
+    const nutrients = (await client.service('nutrient').findMany({
       orderBy: { nutr_no: 'asc' },
     })) as { nutr_no: string; long_desc: string; unit: string }[];
-    const categories = (await client.service('category').findMany!({
+    const categories = (await client.service('category').findMany({
       orderBy: { id: 'asc' },
       take: 20,
     })) as { shrt_desc: string }[];
@@ -52,8 +52,7 @@ export async function runTableImport(dialect: DatabaseDialect, adminUrl?: string
         categories.map((c) => c.shrt_desc),
         edited,
       );
-    const page = () =>
-      client.service('food').findMany!({ orderBy: { shrt_desc: 'asc' }, take: 25 });
+    const page = () => client.service('food').findMany({ orderBy: { shrt_desc: 'asc' }, take: 25 });
 
     const rows: string[][] = [];
     const quiet = await readsDuring(page, () => delay(QUIET_MS));

@@ -1,14 +1,16 @@
 import { feathers } from '@feathersjs/feathers';
 import socketioClient from '@feathersjs/socketio-client';
-import { SERVICE_NAMES, serviceMethods, type ServiceName } from '@foods/protocol';
+import {
+  SERVICE_NAMES,
+  serviceMethods,
+  type ServiceName,
+  type ServiceTypes,
+} from '@foods/protocol';
 import { io, type Socket } from 'socket.io-client';
-
-/** A service as the app calls it: each method takes one query object. */
-export type BenchService = Record<string, (query?: unknown) => Promise<unknown>>;
 
 export interface BenchClient {
   socket: Socket;
-  service(name: ServiceName): BenchService;
+  service<N extends ServiceName>(name: N): ServiceTypes[N];
   close(): void;
 }
 
@@ -21,12 +23,12 @@ export async function connectBenchClient(
   login?: { name: string; password: string },
 ): Promise<BenchClient> {
   const socket = io(url, { transports: ['websocket'], forceNew: true, reconnection: false });
-  const app = feathers();
-  const connection = socketioClient(socket);
+  const app = feathers<ServiceTypes>();
+  const connection = socketioClient<ServiceTypes>(socket);
   app.configure(connection);
-  for (const name of SERVICE_NAMES) {
+  const register = <N extends ServiceName>(name: N) =>
     app.use(name, connection.service(name), { methods: [...serviceMethods(name)] });
-  }
+  for (const name of SERVICE_NAMES) register(name);
   await new Promise<void>((resolve, reject) => {
     socket.once('connect', () => resolve());
     socket.once('connect_error', reject);
@@ -45,7 +47,7 @@ export async function connectBenchClient(
   }
   return {
     socket,
-    service: (name) => app.service(name) as unknown as BenchService,
+    service: (name) => app.service(name),
     close: () => socket.disconnect(),
   };
 }

@@ -30,7 +30,7 @@ function appScreensExist(): boolean {
 
 /** A food with `links` category links, `servings` servings and the nine main values. */
 async function foodWith(client: BenchClient, name: string, links: number, servings: number) {
-  const food = (await client.service('food').create!({
+  const food = await client.service('food').create({
     data: {
       shrt_desc: name,
       long_desc: name,
@@ -38,25 +38,25 @@ async function foodWith(client: BenchClient, name: string, links: number, servin
       pict: '',
       source_id: MANUAL_ENTRY_SOURCE_ID,
     },
-  })) as Record<string, unknown> & { id: number };
-  const categories = (await client.service('category').findMany!({ take: links })) as {
+  });
+  const categories = (await client.service('category').findMany({ take: links })) as {
     id: number;
   }[];
   for (let i = categories.length; i < links; i += 1) {
     categories.push(
-      (await client.service('category').create!({ data: { shrt_desc: `Banc ${i}` } })) as {
+      (await client.service('category').create({ data: { shrt_desc: `Banc ${i}` } })) as {
         id: number;
       },
     );
   }
   await Promise.all([
     ...categories.map((category) =>
-      client.service('food_category').create!({
+      client.service('food_category').create({
         data: { food_id: food.id, category_id: category.id },
       }),
     ),
     ...Array.from({ length: servings }, (_, i) =>
-      client.service('food_portion').create!({
+      client.service('food_portion').create({
         data: {
           food_id: food.id,
           shrt_desc: `Portion ${i + 1}`,
@@ -66,7 +66,7 @@ async function foodWith(client: BenchClient, name: string, links: number, servin
       }),
     ),
     ...(links > 0 ? MAIN_NUTRIENTS : []).map((nutr_no, i) =>
-      client.service('nutdata').create!({
+      client.service('nutdata').create({
         data: { food_id: food.id, nutr_no, val: String(i + 1), source_id: MANUAL_ENTRY_SOURCE_ID },
       }),
     ),
@@ -79,21 +79,21 @@ async function chainOf(client: BenchClient, foodId: number, listings: number): P
   const times: number[] = [];
   for (let run = 0; run < 20; run += 1) {
     const started = performance.now();
-    const created = (await client.service('food').create!({
+    const created = (await client.service('food').create({
       data: { shrt_desc: 'Chaîne', long_desc: 'Chaîne' },
     })) as {
       id: number;
     };
     let servings: { shrt_desc: string; qty: string }[] = [];
     for (let i = 0; i < listings; i += 1) {
-      servings = (await client.service('food_portion').findMany!({
+      servings = (await client.service('food_portion').findMany({
         where: { food_id: foodId },
         select: { id: true, food_id: true, pict: true, shrt_desc: true, qty: true },
         orderBy: { qty: 'asc' },
       })) as typeof servings;
     }
     const [serving] = servings;
-    await client.service('food_portion').create!({
+    await client.service('food_portion').create({
       data: {
         food_id: created.id,
         shrt_desc: serving?.shrt_desc ?? '',

@@ -44,10 +44,10 @@ export async function uploadThroughput(
     const filePath = `bench/picture-${run}.png.base64`;
     const started = performance.now();
     for (const buffer of pieces) {
-      await upload.sendChunk!({ dirKey: 'STATIC_DIR', filePath, buffer });
+      await upload.sendChunk({ dirKey: 'STATIC_DIR', filePath, buffer });
     }
     const sent = performance.now();
-    await upload.convert!({
+    await upload.convert({
       dirKey: 'STATIC_DIR',
       sourcePath: filePath,
       destPath: `bench/picture-${run}.png`,

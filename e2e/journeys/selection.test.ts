@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { connectClient, type Row, type TestClient } from '@foods/server/testing';
+import { connectClient, type TestClient } from '@foods/server/testing';
 import { back, journeySteps } from '../src/journeySteps';
 import { useJourney } from '../src/useJourney';
 
@@ -78,15 +78,16 @@ describe('the selection', () => {
       orderBy: { id: 'asc' },
     });
     expect(apples).toHaveLength(3);
-    const [original, merged, clone] = apples as [Row, Row, Row];
+    type Apple = (typeof apples)[number];
+    const [original, merged, clone] = apples as [Apple, Apple, Apple];
     expect(merged).toMatchObject({
       long_desc: 'Pomme, pulpe et peau, crue',
       is_patient_full: false,
     });
     expect(clone).toEqual({ ...original, id: clone.id });
-    const expected = await copiesOf(server, original.id as number);
+    const expected = await copiesOf(server, original.id);
     expect(expected.servings.length).toBeGreaterThan(0);
-    await expect.poll(() => copiesOf(server, merged.id as number)).toEqual(expected);
-    await expect.poll(() => copiesOf(server, clone.id as number)).toEqual(expected);
+    await expect.poll(() => copiesOf(server, merged.id)).toEqual(expected);
+    await expect.poll(() => copiesOf(server, clone.id)).toEqual(expected);
   });
 });

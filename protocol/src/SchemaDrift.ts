@@ -16,6 +16,9 @@ interface KindValues {
 type Equals<A, B> =
   (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
 
+/** A record's value type with its texts widened: a record may name the texts a field holds. */
+type Widened<V> = V extends string ? string : V;
+
 type Fields<T extends TableName> = Schema[T]['fields'];
 type Relations<T extends TableName> = Schema[T]['relations'];
 
@@ -27,7 +30,7 @@ type FieldValue<T extends TableName, K extends keyof Fields<T>> =
 type FieldDrift<T extends TableName, R = Records[T]> =
   | {
       [K in ScalarKeys<R>]: K extends keyof Fields<T>
-        ? Equals<R[K], FieldValue<T, K>> extends true
+        ? Equals<Widened<R[K]>, FieldValue<T, K>> extends true
           ? never
           : `${T}.${K & string}: the record's type is not the one of the field's kind and nullability`
         : `${T}.${K & string}: a record field that the schema does not have`;

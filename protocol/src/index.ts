@@ -1,6 +1,7 @@
 export type * from './records';
 export type * from './query';
 export * from './services';
+export type * from './ServiceTypes';
 export * from './schema';
 export * from './foldText';
 export * from './MAIN_NUTRIENTS';

@@ -25,7 +25,7 @@ export interface ContainsFilter {
 
 /** The field's value is one of the list. */
 export interface InFilter<T> {
-  in: T[];
+  in: readonly T[];
 }
 
 export type FieldFilter<T> =
@@ -66,8 +66,12 @@ export interface FindManyQuery<R> {
   skip?: number;
 }
 
-export interface FindUniqueQuery<R> {
-  where: { id: number };
+/** One of the unique fields `U` of R, with its value. */
+export type UniqueWhere<R, U extends keyof R> = { [K in U]: Pick<R, K> }[U];
+
+export interface FindUniqueQuery<R, U extends keyof R = never> {
+  /** The record's `id`, or the value of one of its unique fields. */
+  where: { id: number } | UniqueWhere<R, U>;
   select?: Select<R>;
 }
 

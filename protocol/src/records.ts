@@ -1,5 +1,10 @@
+import type { RevisionOperation } from './services';
+
+// Object types rather than interfaces, so that each record is also a `Record<string, unknown>`
+// where a test or a generic reader takes records of any table.
+
 /** One food of the database. */
-export interface Food {
+export type Food = {
   id: number;
   shrt_desc: string;
   long_desc: string;
@@ -15,39 +20,39 @@ export interface Food {
   is_patient_full: boolean;
   /** Present only when asked for in `select`. */
   source?: Source | null;
-}
+};
 
 /** One node of the category tree. */
-export interface Category {
+export type Category = {
   id: number;
   shrt_desc: string;
   /** Parent category; null at the top of the tree. */
   member_of_id: number | null;
   /** Present only when asked for in `select`. */
   member_of?: Category | null;
-}
+};
 
 /** The link that files one food under one category. */
-export interface FoodCategory {
+export type FoodCategory = {
   id: number;
   food_id: number;
   category_id: number;
   category?: Category | null;
   food?: Food | null;
-}
+};
 
 /** The definition of one nutrient. */
-export interface Nutrient {
+export type Nutrient = {
   id: number;
   /** The nutrient number, unique; a text ("208", "sucres"). */
   nutr_no: string;
   shrt_desc: string;
   long_desc: string;
   unit: string;
-}
+};
 
 /** The value of one nutrient in one food, per 100 g, in the fuzzy-quantity notation. */
-export interface Nutdata {
+export type Nutdata = {
   id: number;
   food_id: number;
   nutr_no: string;
@@ -56,44 +61,44 @@ export interface Nutdata {
   /** Related by `nutr_no`; present only when asked for in `select`. */
   nutrient?: Nutrient | null;
   food?: Food | null;
-}
+};
 
 /** One serving of a food; `qty` is its weight in grams in the fuzzy-quantity notation. */
-export interface FoodPortion {
+export type FoodPortion = {
   id: number;
   food_id: number;
   shrt_desc: string;
   qty: string;
   pict: string;
   food?: Food | null;
-}
+};
 
 /** One origin of data. */
-export interface Source {
+export type Source = {
   id: number;
   shrt_desc: string;
-}
+};
 
 /** One change of one record, kept by the server; `before` and `after` are JSON text. */
-export interface Revision {
+export type Revision = {
   id: number;
   table_name: string;
   record_id: number;
   food_id: number | null;
-  operation: string;
+  operation: RevisionOperation;
   before: string | null;
   after: string | null;
   account: string | null;
   at: string;
   group_id: number;
   cascade: boolean;
-}
+};
 
 /**
  * One rule of the data-quality checks that one food breaks: the rule's key, how possible the
  * consistency the rule asks for is (from 0 to 1) and the figures compared, in French.
  */
-export interface Quality {
+export type Quality = {
   id: number;
   food_id: number;
   rule: string;
@@ -101,10 +106,10 @@ export interface Quality {
   message: string;
   /** Present only when asked for in `select`. */
   food?: Food | null;
-}
+};
 
 /** The record type of each table service. */
-export interface Records {
+export type Records = {
   food: Food;
   category: Category;
   food_category: FoodCategory;
@@ -114,4 +119,4 @@ export interface Records {
   source: Source;
   revision: Revision;
   quality: Quality;
-}
+};

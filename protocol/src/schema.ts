@@ -175,7 +175,7 @@ export const SCHEMA = {
       record_id: { kind: 'integer' },
       /** The food the record belongs to (a food's own, or that of its value, serving, link). */
       food_id: { kind: 'integer', nullable: true },
-      /** "create", "update" or "delete". */
+      /** What the revision did: "create", "update" or "delete" (RevisionOperation). */
       operation: code,
       /** The record as it was, as JSON text; null for a creation. */
       before: recordText,

@@ -1,4 +1,4 @@
-import type { Records } from './records';
+import type { ServiceTypes } from './ServiceTypes';
 
 /** The seven table services, in the order their tables are created. */
 export const TABLE_NAMES = [
@@ -56,14 +56,10 @@ export type TableMethod = (typeof TABLE_METHODS)[number];
 /** The operations of the change history: two reads, and the undo of a revision's group. */
 export const REVISION_METHODS = ['findMany', 'count', 'undo'] as const;
 
-export type RevisionMethod = (typeof REVISION_METHODS)[number];
-
 /** The operations of the flags: two reads. */
 export const QUALITY_METHODS = ['findMany', 'count'] as const;
 
-export type QualityMethod = (typeof QUALITY_METHODS)[number];
-
-/** What a revision did to its record. */
+/** What a revision did to its record, as the history's triggers write it. */
 export type RevisionOperation = 'create' | 'update' | 'delete';
 
 /** `revision.undo`: undoes the whole group of the revision `id`. */
@@ -90,14 +86,25 @@ export type UndoRefusal = 'changed' | 'rule';
 /** The operations of the upload service. */
 export const UPLOAD_METHODS = ['sendChunk', 'convert'] as const;
 
-export type UploadMethod = (typeof UPLOAD_METHODS)[number];
+/** The operations of a service, named as its handle names them. */
+export type ServiceMethod<N extends ServiceName> = keyof ServiceTypes[N] & string;
+
+const METHODS: { [N in ServiceName]: readonly ServiceMethod<N>[] } = {
+  source: TABLE_METHODS,
+  category: TABLE_METHODS,
+  food: TABLE_METHODS,
+  nutrient: TABLE_METHODS,
+  food_category: TABLE_METHODS,
+  nutdata: TABLE_METHODS,
+  food_portion: TABLE_METHODS,
+  revision: REVISION_METHODS,
+  quality: QUALITY_METHODS,
+  upload: UPLOAD_METHODS,
+};
 
 /** The operations each service offers over the socket. */
-export function serviceMethods(name: ServiceName): readonly string[] {
-  if (name === 'upload') return UPLOAD_METHODS;
-  if (name === REVISION_TABLE) return REVISION_METHODS;
-  if (name === QUALITY_TABLE) return QUALITY_METHODS;
-  return TABLE_METHODS;
+export function serviceMethods<N extends ServiceName>(name: N): readonly ServiceMethod<N>[] {
+  return METHODS[name];
 }
 
 /**
@@ -131,5 +138,3 @@ export interface SendChunkResult {
   filePath: string;
   size: number;
 }
-
-export type RecordOf<T extends TableName> = Records[T];

@@ -1,4 +1,4 @@
-import type { TableName } from '@foods/protocol';
+import type { FindManyQuery, FoodPortion, TableName } from '@foods/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../src/db/DatabaseHandle';
 import { openDatabase } from '../src/db/openDatabase';
@@ -101,8 +101,13 @@ describe('records in one answer (MAX_ROWS)', () => {
     ['values, each with its food', 'nutdata', () => ({ select: { id: true, food: true } }), null],
     ['values without their food', 'nutdata', () => ({ select: { id: true, val: true } }), 15],
   ])('%s', async (_, service, query, answered) => {
-    const call = contained(server, handle, bystander, () =>
-      client.table(service).findMany(query()),
+    const call = contained(
+      server,
+      handle,
+      bystander,
+      () =>
+        // Each query fits the table of its own row, which the table of rows does not say.
+        client.table(service).findMany(query() as never) as Promise<unknown[]>,
     );
     if (answered === null) await expect(call).rejects.toMatchObject(ROWS_REFUSED);
     else await expect(call).resolves.toHaveLength(answered);
@@ -137,15 +142,23 @@ describe('bytes of one answer (MAX_ANSWER_BYTES)', () => {
       19,
     ],
   ])('%s', async (_, service, query, answered) => {
-    const call = contained(server, handle, bystander, () =>
-      client.table(service).findMany(query()),
+    const call = contained(
+      server,
+      handle,
+      bystander,
+      () =>
+        // Each query fits the table of its own row, which the table of rows does not say.
+        client.table(service).findMany(query() as never) as Promise<unknown[]>,
     );
     if (answered === null) await expect(call).rejects.toMatchObject(BYTES_REFUSED);
     else await expect(call).resolves.toHaveLength(answered);
   });
 
   it('answers the refusal on the same connection, which goes on answering', async () => {
-    const long = { where: { food_id: wordy }, select: { id: true, food: true } };
+    const long: FindManyQuery<FoodPortion> = {
+      where: { food_id: wordy },
+      select: { id: true, food: true },
+    };
     await expect(client.table('food_portion').findMany(long)).rejects.toMatchObject(BYTES_REFUSED);
     expect(client.socket.connected).toBe(true);
     await expect(client.table('food').findUnique({ where: { id: wordy } })).resolves.toMatchObject({

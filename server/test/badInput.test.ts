@@ -548,6 +548,26 @@ describe('bad input', () => {
     },
   );
 
+  it("refuses, as the test client's typing does, a misspelt service, operation or field", async () => {
+    // @ts-expect-error: no table "recette"
+    expect(() => client.table('recette').findMany()).toThrow(TypeError);
+    await expect(
+      // @ts-expect-error: a table is read with findMany, not find
+      client.table('food').find(),
+    ).rejects.toMatchObject({
+      name: 'MethodNotAllowed',
+      message: "Method 'find' not allowed on service 'food'",
+    });
+    await expect(
+      // @ts-expect-error: no field "shrt_dsc" on a food
+      client.table('food').findMany({ where: { shrt_dsc: 'Pomme' } }),
+    ).rejects.toMatchObject({ name: 'BadRequest', message: 'Unknown field "shrt_dsc" on food' });
+    await expect(
+      // @ts-expect-error: no field "operation" on a food
+      client.table('food').count({ where: { operation: 'delete' } }),
+    ).rejects.toMatchObject({ name: 'BadRequest', message: 'Unknown field "operation" on food' });
+  });
+
   it('keeps SQL-looking text as plain text', async () => {
     const text = "Robert'); DROP TABLE food; --";
     const created = await client

@@ -39,7 +39,7 @@ function loopsIn(rows: Row[]): unknown[] {
     .map((row) => row.id);
 }
 
-type Move = (client: TestClient, id: unknown, parent: unknown) => Promise<unknown>;
+type Move = (client: TestClient, id: number, parent: number) => Promise<unknown>;
 
 const MOVES: [label: string, move: Move][] = [
   [
@@ -59,12 +59,11 @@ describe('category moves at once', () => {
     `store no loop: ${ROUNDS} rounds of two opposite moves by %s, one of each pair refused`,
     async (label, move) => {
       const category = first.table('category');
-      const [a, b] = await Promise.all(
+      const [a, b] = (await Promise.all(
         ['A', 'B'].map(
-          async (name) =>
-            (await category.create({ data: { shrt_desc: `${label} ${name}` } })).id as number,
+          async (name) => (await category.create({ data: { shrt_desc: `${label} ${name}` } })).id,
         ),
-      );
+      )) as [number, number];
       const rounds: { round: number; moved: number; refusals: string[]; loops: unknown[] }[] = [];
       for (let round = 0; round < ROUNDS; round += 1) {
         const outcomes = await Promise.allSettled([move(first, a, b), move(second, b, a)]);

@@ -1,3 +1,4 @@
+import type { FindFirstQuery, FindManyQuery, Food, Where } from '@foods/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertRows } from '../src/db/insertRows';
 import { openDatabase } from '../src/db/openDatabase';
@@ -20,7 +21,7 @@ let client: TestClient;
 
 const food = () => client.table('food');
 /** The food list's search. */
-const search = (text: string) => ({
+const search = (text: string): Where<Food> => ({
   OR: [
     { long_desc: { contains: text, mode: 'insensitive' } },
     { keywords: { contains: text, mode: 'insensitive' } },
@@ -93,7 +94,7 @@ describe('pages far into a long listing', () => {
   ])(
     'gives the early page of a search for "%s" at skip %d, common or found only late in the order',
     async (text, skip) => {
-      const query = { where: search(text), orderBy: { shrt_desc: 'asc' } };
+      const query: FindManyQuery<Food> = { where: search(text), orderBy: { shrt_desc: 'asc' } };
       const all = await food().findMany({ ...query, take: FOODS });
       expect(all.length).toBeGreaterThan(0);
       expect(await food().findMany({ ...query, skip, take: 5 })).toEqual(all.slice(skip, skip + 5));
@@ -101,7 +102,10 @@ describe('pages far into a long listing', () => {
   );
 
   it('gives findFirst the record at a far skip, with the relations it selects', async () => {
-    const query = { orderBy: { shrt_desc: 'desc' }, select: { id: true, source: true } };
+    const query: FindFirstQuery<Food> = {
+      orderBy: { shrt_desc: 'desc' },
+      select: { id: true, source: true },
+    };
     const all: Row[] = await food().findMany({ ...query, take: FOODS });
     const first = await food().findFirst({ ...query, skip: 2_390 });
     expect(first).toEqual(all[2_390]);

@@ -1,4 +1,4 @@
-import { TABLE_NAMES, type TableName } from '@foods/protocol';
+import { TABLE_NAMES, type TableName, type UndoQuery } from '@foods/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../src/db/DatabaseHandle';
 import { openDatabase } from '../src/db/openDatabase';
@@ -17,7 +17,7 @@ let client: TestClient;
 /** The server's database, read beside it. */
 let direct: DatabaseHandle;
 
-const table = (name: TableName) => client.table(name);
+const table = <N extends TableName>(name: N) => client.table(name);
 const revisions = () => client.revision;
 
 /** A revision as the tests compare it: its record texts read, its group as a rank (0, 1, …). */
@@ -121,7 +121,7 @@ async function fullFood(name: string) {
 }
 
 /** Everything a food has, read through the services. */
-async function foodState(id: unknown) {
+async function foodState(id: number) {
   return {
     food: await table('food').findUnique({ where: { id } }),
     links: await table('food_category').findMany({
@@ -156,12 +156,15 @@ afterAll(async () => {
 /** A digest of the seven tables (not the history). */
 const tablesChecksum = () => databaseChecksum(direct, TABLE_NAMES);
 
+/** A record a write case made beforehand. */
+type Written = Row & { id: number };
+
 interface WriteCase {
   name: string;
   /** Records the write needs, made before the history is looked at. */
-  setup?: () => Promise<Record<string, Row>>;
+  setup?: () => Promise<Record<string, Written>>;
   /** The write; answers the revisions it must leave, in order. */
-  write: (records: Record<string, Row>) => Promise<Seen[]>;
+  write: (records: Record<string, Written>) => Promise<Seen[]>;
 }
 
 const writeCases: WriteCase[] = [
@@ -433,6 +436,7 @@ describe('every write leaves its revisions', () => {
       4,
     );
     expect(await revisions().count({ where: { food_id: food.id } })).toBe(10);
+    // @ts-expect-error: a revision has no field "nope"
     await expect(revisions().findMany({ where: { nope: 1 } })).rejects.toMatchObject({
       name: 'BadRequest',
     });
@@ -515,7 +519,7 @@ describe('undo', () => {
     const result = await undo((await latest()).id as number);
     expect(await table('food').findUnique({ where: { id: food.id } })).toBeNull();
     expect(result.count).toBe(1);
-    const [revision] = await revisions().findMany({ where: { group_id: result.group_id } });
+    const [revision] = await revisions().findMany({ where: { group_id: result.group_id! } });
     expect(revision).toMatchObject({ operation: 'delete', record_id: food.id });
   });
 
@@ -547,7 +551,7 @@ describe('undo', () => {
     // Folded copies and weights too: the tables are as they were, the history aside.
     expect(await tablesChecksum()).toBe(checksum);
     // The put-back values, servings and links are the cascade of the food's.
-    const undone = await revisions().findMany({ where: { group_id: result.group_id } });
+    const undone = await revisions().findMany({ where: { group_id: result.group_id! } });
     expect(undone.map((row) => [row.table_name, row.operation, row.cascade])).toEqual([
       ['food', 'create', false],
       ['food_category', 'create', true],
@@ -646,6 +650,7 @@ describe('undo', () => {
     [{ where: { id: 1 }, data: {} }, 'BadRequest'],
     [null, 'BadRequest'],
   ])('answers %j with %s', async (query, error) => {
-    await expect(revisions().undo(query)).rejects.toMatchObject({ name: error });
+    // Queries the typing refuses too, sent as they are.
+    await expect(revisions().undo(query as UndoQuery)).rejects.toMatchObject({ name: error });
   });
 });

@@ -50,7 +50,7 @@ describe('who and when', () => {
     const [created] = await client.revision.findMany({ where: { record_id: food.id } });
     expect(created).toMatchObject({ account: 'camille', operation: 'create' });
     const undone = await client.revision.undo({ where: { id: created!.id } });
-    const [deleted] = await client.revision.findMany({ where: { group_id: undone.group_id } });
+    const [deleted] = await client.revision.findMany({ where: { group_id: undone.group_id! } });
     expect(deleted).toMatchObject({ account: 'camille', operation: 'delete' });
   });
 });

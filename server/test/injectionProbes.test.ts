@@ -1,3 +1,4 @@
+import type { FindManyQuery, Food } from '@foods/protocol';
 import { randomBytes } from 'node:crypto';
 import { lstat, mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -213,10 +214,13 @@ describe('SQL and inherited names in field positions', () => {
     ],
     ['a number field', { where: { id: '1 OR 1=1' } }, 'food.id must be a whole number'],
   ])('refuses SQL as %s', async (_, query, message) => {
-    await expect(client.table('food').findMany(query)).rejects.toMatchObject({
-      name: 'BadRequest',
-      message: expect.stringContaining(message),
-    });
+    // Queries the typing refuses too, sent as they are.
+    await expect(client.table('food').findMany(query as FindManyQuery<Food>)).rejects.toMatchObject(
+      {
+        name: 'BadRequest',
+        message: expect.stringContaining(message),
+      },
+    );
   });
 });
 

@@ -1,3 +1,4 @@
+import type { TableName } from '@foods/protocol';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { connectClient, type TestClient, startTestServer, type TestServer } from '../src/testing';
 import { buildFood } from './helpers/buildFood';
@@ -5,7 +6,7 @@ import { buildFood } from './helpers/buildFood';
 let server: TestServer;
 let client: TestClient;
 
-const table = (name: Parameters<TestClient['table']>[0]) => client.table(name);
+const table = <N extends TableName>(name: N) => client.table(name);
 const newFood = async (shrt_desc: string) =>
   (await table('food').create({ data: buildFood({ shrt_desc }) })).id as number;
 const newCategory = async (shrt_desc: string, member_of_id: number | null = null) =>

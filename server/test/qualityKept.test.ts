@@ -241,7 +241,7 @@ describe('flags kept with each write', () => {
   it('a unit changed refreshes every food with a value of that nutrient', async () => {
     const ids = [await makeFood(), await makeFood()];
     const [sodium] = await client.table('nutrient').findMany({ where: { nutr_no: '307' } });
-    const where = { id: sodium?.id };
+    const where = { id: sodium!.id };
     try {
       // 400 g of sodium makes 1000 g of salt, not 1 g.
       await client.table('nutrient').update({ where, data: { unit: 'g' } });
@@ -257,7 +257,7 @@ describe('flags kept with each write', () => {
     await nutdata().update({ where: { id: await valueId(id, '204') }, data: { val: '40' } });
     await expectFlagged(id, ['energy']);
     const [change] = await client.revision.findMany({ orderBy: { id: 'desc' }, take: 1 });
-    await client.revision.undo({ where: { id: change?.id } });
+    await client.revision.undo({ where: { id: change!.id } });
     await expectFlagged(id, []);
 
     const flagged = await makeFood({ ...CONSISTENT, '208': '700' });
@@ -266,7 +266,7 @@ describe('flags kept with each write', () => {
     const [deletion] = await client.revision.findMany({
       where: { table_name: 'food', record_id: flagged, operation: 'delete' },
     });
-    await client.revision.undo({ where: { id: deletion?.id } });
+    await client.revision.undo({ where: { id: deletion!.id } });
     await expectFlagged(flagged, ['energy']);
   });
 });
@@ -365,7 +365,7 @@ describe('a write refused leaves the flags as they were', () => {
         const [sugars] = await client.table('nutrient').findMany({ where: { nutr_no: 'sucres' } });
         return client
           .table('nutrient')
-          .update({ where: { id: sugars?.id }, data: { nutr_no: 'sucre' } });
+          .update({ where: { id: sugars!.id }, data: { nutr_no: 'sucre' } });
       },
     ],
   ] as const)('%s', async (_label, write) => {

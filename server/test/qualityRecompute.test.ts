@@ -157,7 +157,7 @@ describe('the flags computed at the start', () => {
         where: { nutr_no: 'sucres' },
         take: 1,
       });
-      await client.table('nutdata').update({ where: { id: sugars?.id }, data: { val: '999' } });
+      await client.table('nutdata').update({ where: { id: sugars!.id }, data: { val: '999' } });
       expect(await flags(client)).not.toEqual(await expectedFlags(client));
       return sugars;
     });

@@ -1,3 +1,4 @@
+import type { FindManyQuery, Quality } from '@foods/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   connectClient,
@@ -150,7 +151,10 @@ describe('the quality service', () => {
     ['a negative take', { take: -1 }],
     ['data', { data: { rule: 'energy' } }],
   ])('refuses %s', async (_label, query) => {
-    await expect(client.quality.findMany(query)).rejects.toMatchObject({ name: 'BadRequest' });
+    // Queries the typing refuses too, sent as they are.
+    await expect(client.quality.findMany(query as FindManyQuery<Quality>)).rejects.toMatchObject({
+      name: 'BadRequest',
+    });
   });
 
   it.each(['create', 'update', 'updateMany', 'delete', 'findUnique', 'undo', 'remove'])(

@@ -504,12 +504,12 @@ describe('a table applied', () => {
     const before = await databaseChecksum(direct, TABLE_NAMES);
     const { answer } = await post(file);
     expect(answer.applied).toBe(true);
-    const group = await client.revision.findMany({ where: { group_id: answer.group_id } });
+    const group = await client.revision.findMany({ where: { group_id: answer.group_id! } });
     expect(group.length).toBeGreaterThan(5);
     // Every revision since the group's first one is of the group.
     const latest = await client.revision.findMany({ orderBy: { id: 'desc' }, take: group.length });
     expect(latest.map((row) => row.group_id)).toEqual(group.map(() => answer.group_id));
-    await client.revision.undo({ where: { id: answer.group_id } });
+    await client.revision.undo({ where: { id: answer.group_id! } });
     expect(await databaseChecksum(direct, TABLE_NAMES)).toBe(before);
   });
 

@@ -118,7 +118,7 @@ describe('reading', () => {
   });
 
   it('answers findUnique with the record or null, and findFirst with the first match or null', async () => {
-    expect(await food().findUnique({ where: { id: ids.endive } })).toMatchObject({
+    expect(await food().findUnique({ where: { id: ids.endive! } })).toMatchObject({
       shrt_desc: 'endive',
       is_patient_full: true,
     });
@@ -229,10 +229,9 @@ describe('search', () => {
   });
 
   it('matches in-lists, null and SQL-looking text as plain values', async () => {
-    expect(names(await food().findMany({ where: { id: { in: [ids.Eau, ids.zeste] } } }))).toEqual([
-      'Zeste de citron',
-      'Eau',
-    ]);
+    expect(names(await food().findMany({ where: { id: { in: [ids.Eau!, ids.zeste!] } } }))).toEqual(
+      ['Zeste de citron', 'Eau'],
+    );
     expect(await food().findMany({ where: { id: { in: [] } } })).toEqual([]);
     expect(await food().count({ where: { source_id: null } })).toBe(7);
     expect(await food().findMany({ where: { shrt_desc: "x' OR '1'='1" } })).toEqual([]);
@@ -324,7 +323,7 @@ describe('relations', () => {
       },
     ]);
     const abricot = await food().findUnique({
-      where: { id: ids.abricot },
+      where: { id: ids.abricot! },
       select: { source: true },
     });
     expect(abricot).toEqual({ source: { id: ids.source, shrt_desc: 'Saisie' } });
@@ -361,7 +360,7 @@ describe('writing', () => {
     const [first] = await client
       .table('food_portion')
       .findMany({ where: { shrt_desc: 'Cuillère' } });
-    await client.table('food_portion').update({ where: { id: first?.id }, data: { qty: '300' } });
+    await client.table('food_portion').update({ where: { id: first!.id }, data: { qty: '300' } });
     const servings = await client
       .table('food_portion')
       .findMany({ where: { food_id: ids.epinard }, orderBy: { qty: 'asc' } });

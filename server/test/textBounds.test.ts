@@ -1,4 +1,11 @@
-import { SCHEMA, TABLE_NAMES, type FieldDef, type TableName } from '@foods/protocol';
+import {
+  SCHEMA,
+  TABLE_NAMES,
+  type FieldDef,
+  type FindManyQuery,
+  type Food,
+  type TableName,
+} from '@foods/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../src/db/DatabaseHandle';
 import { openDatabase } from '../src/db/openDatabase';
@@ -99,7 +106,9 @@ describe('a "contains" text (MAX_SEARCH_LENGTH)', () => {
   });
 
   it('is refused at 64k characters, which matched against a long text took seconds', async () => {
-    const search = { where: { keywords: { contains: 'é'.repeat(65_536), mode: 'insensitive' } } };
+    const search: FindManyQuery<Food> = {
+      where: { keywords: { contains: 'é'.repeat(65_536), mode: 'insensitive' } },
+    };
     await expect(
       contained(server, handle, bystander, () => client.table('food').findMany(search)),
     ).rejects.toMatchObject(refusal('food.keywords'));

@@ -1,3 +1,4 @@
+import type { Food, Where } from '@foods/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../src/db/DatabaseHandle';
 import { insertRows } from '../src/db/insertRows';
@@ -14,7 +15,7 @@ const LIMIT_MS = 300;
  * and 0.3 s on PostgreSQL, where the text is four times as long.
  */
 const NEEDLE = `${'a'.repeat(199)}b`;
-const search = { long_desc: { contains: NEEDLE, mode: 'insensitive' } };
+const search: Where<Food> = { long_desc: { contains: NEEDLE, mode: 'insensitive' } };
 
 let server: TestServer;
 let handle: DatabaseHandle;

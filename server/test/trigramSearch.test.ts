@@ -1,4 +1,4 @@
-import { foldText } from '@foods/protocol';
+import { foldText, type Food, type Where } from '@foods/protocol';
 import fc from 'fast-check';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -26,7 +26,7 @@ const food = () => client.table('food');
 const ids = (rows: Row[]) => rows.map((row) => row.id as number).sort((a, b) => a - b);
 
 /** The food list's search: long name or keywords, ignoring case and accents. */
-const searchWhere = (text: string) => ({
+const searchWhere = (text: string): Where<Food> => ({
   OR: [
     { long_desc: { contains: text, mode: 'insensitive' } },
     { keywords: { contains: text, mode: 'insensitive' } },
@@ -107,7 +107,7 @@ describe('search through the trigram index', () => {
   });
 
   it('mixes a trigram search with a short one and another condition in one OR', async () => {
-    const where = {
+    const where: Where<Food> = {
       OR: [
         { long_desc: { contains: 'savoie', mode: 'insensitive' } },
         { keywords: { contains: 'ba' } },
@@ -178,7 +178,7 @@ describe('a database made before the trigram indexes', () => {
         expect(rows.map((row) => row.shrt_desc)).toEqual(['Ancien', 'Autre']);
         await oldClient
           .table('food')
-          .update({ where: { id: rows[0]?.id }, data: { keywords: '' } });
+          .update({ where: { id: rows[0]!.id }, data: { keywords: '' } });
         expect(await oldClient.table('food').count({ where: searchWhere('racine') })).toBe(1);
       } finally {
         oldClient.close();

@@ -1,3 +1,4 @@
+import type { ConvertQuery, PictureType } from '@foods/protocol';
 import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -24,7 +25,7 @@ async function send(target: TestClient, filePath: string, text: string, size = P
   }
 }
 
-const convert = (target: TestClient, destPath: string, type = 'jpeg') =>
+const convert = (target: TestClient, destPath: string, type: PictureType = 'jpeg') =>
   target.upload.convert({ dirKey: 'STATIC_DIR', sourcePath: `${destPath}.base64`, destPath, type });
 
 /** A PNG of the given size, as Base64 text, with noise so that it is not tiny. */
@@ -87,7 +88,7 @@ describe('upload', () => {
     expect(sizes).toEqual(length === PIECE ? [PIECE] : [PIECE, PIECE + 1]);
   });
 
-  it.each<[string, string]>([
+  it.each<[PictureType, string]>([
     ['png', 'png'],
     ['webp', 'webp'],
     ['jpeg', 'jpeg'],
@@ -126,13 +127,13 @@ describe('upload', () => {
           await client.upload.sendChunk({
             dirKey: 'STATIC_DIR',
             filePath: `${destPath}.base64`,
-            buffer: a[i],
+            buffer: a[i]!,
           });
         if (b[i])
           await other.upload.sendChunk({
             dirKey: 'STATIC_DIR',
             filePath: `${destPath}.base64`,
-            buffer: b[i],
+            buffer: b[i]!,
           });
       }
       await convert(other, destPath, 'png');
@@ -196,7 +197,7 @@ describe('upload', () => {
     expect(client.socket.connected).toBe(true);
   });
 
-  type Bad = [label: string, query: Record<string, unknown>, message: string];
+  type Bad = [label: string, query: object, message: string];
   const base = {
     dirKey: 'STATIC_DIR',
     sourcePath: 'ok.base64',
@@ -243,7 +244,8 @@ describe('upload', () => {
   ])('refuses to convert with %s', async (_, query, message) => {
     await mkdir(path.join(server.staticDir, 'media'), { recursive: true });
     await client.upload.sendChunk({ dirKey: 'STATIC_DIR', filePath: 'ok.base64', buffer: picture });
-    await expect(client.upload.convert(query)).rejects.toMatchObject({
+    // Queries the typing refuses too, sent as they are.
+    await expect(client.upload.convert(query as ConvertQuery)).rejects.toMatchObject({
       name: 'BadRequest',
       message,
     });
@@ -276,7 +278,7 @@ describe('upload', () => {
     /** A file name of `bytes` bytes, most of them in two-byte letters. */
     const long = (bytes: number) => `${'é'.repeat(125)}${'a'.repeat(bytes - 254)}.jpg`;
 
-    it.each<[label: string, destPath: string, type: string, message: string]>([
+    it.each<[label: string, destPath: string, type: PictureType, message: string]>([
       [
         'a page for a picture',
         'media/x.html',
@@ -345,7 +347,7 @@ describe('upload', () => {
       ).rejects.toMatchObject({ message: 'Nothing was sent for "x.base64"' });
     });
 
-    it.each<[label: string, destPath: string, type: string]>([
+    it.each<[label: string, destPath: string, type: PictureType]>([
       ['".jpeg"', 'media/upload/long.jpeg', 'jpeg'],
       ['an extension in capitals', 'media/upload/CAPITALES.JPG', 'jpeg'],
       ['a name of 255 bytes', `media/upload/${long(255)}`, 'jpeg'],

@@ -15,7 +15,7 @@ let foodId: number;
 let valueId: number;
 let categoryId: number;
 
-const table = (name: TableName) => client.table(name);
+const table = <N extends TableName>(name: N) => client.table(name);
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -132,12 +132,12 @@ describe('a write the links refuse', () => {
   it('answers Conflict when a change would leave records naming one that is gone', async () => {
     const nutrient = await table('nutrient').findUnique({ where: { nutr_no: '208' } });
     await expect(
-      table('nutrient').update({ where: { id: nutrient?.id }, data: { nutr_no: '999' } }),
+      table('nutrient').update({ where: { id: nutrient!.id }, data: { nutr_no: '999' } }),
     ).rejects.toMatchObject({
       name: 'Conflict',
       message: 'The change to nutrient would break a link between records',
     });
-    expect(await table('nutrient').findUnique({ where: { id: nutrient?.id } })).toMatchObject({
+    expect(await table('nutrient').findUnique({ where: { id: nutrient!.id } })).toMatchObject({
       nutr_no: '208',
     });
   });

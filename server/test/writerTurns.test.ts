@@ -124,7 +124,7 @@ describe('a change of unit, its flags refreshed in batches after it commits', ()
       orderBy: { id: 'desc' },
       take: 1,
     });
-    await bystander.revision.undo({ where: { id: revision?.id } });
+    await bystander.revision.undo({ where: { id: revision!.id } });
     expect(await bystander.table('nutrient').findUnique({ where: { id: energy } })).toMatchObject({
       unit: 'kcal',
     });
@@ -171,7 +171,7 @@ describe('an updateMany of more foods than one batch, their flags refreshed afte
     expect(await readQualityState(handle)).toBe(qualityStateText(DEFAULTS));
     expect(await flagsToChange()).toBe(0);
     const [revision] = await bystander.revision.findMany({ orderBy: { id: 'desc' }, take: 1 });
-    expect(await bystander.revision.undo({ where: { id: revision?.id } })).toMatchObject({
+    expect(await bystander.revision.undo({ where: { id: revision!.id } })).toMatchObject({
       count: MAX_WRITE_ROWS,
     });
     expect(await flagged()).toBe(before);
@@ -187,7 +187,7 @@ describe('the records one updateMany may change (MAX_WRITE_ROWS)', () => {
       count: MAX_WRITE_ROWS,
     });
     const [revision] = await bystander.revision.findMany({ orderBy: { id: 'desc' }, take: 1 });
-    const undone = await bystander.revision.undo({ where: { id: revision?.id } });
+    const undone = await bystander.revision.undo({ where: { id: revision!.id } });
     expect(undone.count).toBe(MAX_WRITE_ROWS - before);
     expect(await bystander.table('food').count({ where: { ...where, is_raw: true } })).toBe(before);
   });

@@ -1,3 +1,4 @@
+import type { FindManyQuery, Food } from '@foods/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectClient, type TestClient, startTestServer, type TestServer } from '../src/testing';
 import { buildFood } from './helpers/buildFood';
@@ -94,7 +95,7 @@ describe('reads written as SQL text', () => {
       ['Pâte', 'Tomme de Savoie'],
     ],
   ])('finds and counts the foods of %s', async (_, where, names) => {
-    const query = { where: where(), orderBy: { shrt_desc: 'asc' } };
+    const query: FindManyQuery<Food> = { where: where(), orderBy: { shrt_desc: 'asc' } };
     const found = await client.table('food').findMany(query);
     expect(found.map((food) => food.shrt_desc)).toEqual(names);
     expect(await client.table('food').count({ where: query.where })).toBe(names.length);

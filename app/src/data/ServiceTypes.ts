@@ -1,12 +1,3 @@
-import type { Records, TableName } from '@foods/protocol';
-import type { QualityService } from './QualityService';
-import type { RevisionService } from './RevisionService';
-import type { TableService } from './TableService';
-import type { UploadService } from './UploadService';
-
-/** The handle of every service, by name. */
-export type ServiceTypes = { [N in TableName]: TableService<Records[N]> } & {
-  revision: RevisionService;
-  quality: QualityService;
-  upload: UploadService;
-};
+// The handle of every service, by name: the protocol's map, which the server's test client and
+// the benchmarks' client type their calls with too.
+export type { ServiceTypes } from '@foods/protocol';

@@ -108,10 +108,16 @@ describe('createServiceClient over a real socket', () => {
 
   it('delivers a refusal as a failed call, naming the fault', async () => {
     await expect(
-      client.service('food').findMany({ where: { foo: 1 } as never }),
+      // @ts-expect-error: no field "foo" on a food, which the typing refuses first
+      client.service('food').findMany({ where: { foo: 1 } }),
     ).rejects.toMatchObject({ name: 'BadRequest', message: expect.stringContaining('foo') });
     // The connection stays usable.
     expect(await client.service('source').count()).toBeGreaterThan(0);
+  });
+
+  it('has no handle for a service the protocol does not name, which the typing refuses', () => {
+    // @ts-expect-error: no service "fod"
+    expect(client.service('fod')).toBeUndefined();
   });
 
   it('hands each of many outstanding answers to its own caller', async () => {

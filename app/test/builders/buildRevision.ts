@@ -13,7 +13,7 @@ type RevisionFields = Omit<Revision, 'before' | 'after'> & {
  * without an account.
  */
 export function buildRevision(overrides: Partial<RevisionFields> = {}): Revision {
-  const { before, after, ...fields } = {
+  const { before, after, ...fields }: RevisionFields = {
     id: 500,
     table_name: 'food',
     record_id: 1,

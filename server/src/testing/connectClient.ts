@@ -8,56 +8,20 @@ import {
   TABLE_NAMES,
   TABLE_METHODS,
   UPLOAD_METHODS,
+  type ServiceTypes,
   type TableName,
-  type UndoResult,
 } from '@foods/protocol';
 import { io, type Socket } from 'socket.io-client';
 
+/** A record as a test reads it when its type does not matter. */
 export type Row = Record<string, unknown>;
-
-/** A table service as the client sees it; answers are checked by the tests themselves. */
-export interface TableHandle {
-  findMany(query?: unknown): Promise<Row[]>;
-  findUnique(query: unknown): Promise<Row | null>;
-  findFirst(query?: unknown): Promise<Row | null>;
-  count(query?: unknown): Promise<number>;
-  create(query: unknown): Promise<Row>;
-  update(query: unknown): Promise<Row>;
-  updateMany(query: unknown): Promise<{ count: number }>;
-  delete(query: unknown): Promise<Row>;
-}
-
-export interface UploadHandle {
-  sendChunk(query: unknown): Promise<{ filePath: string; size: number }>;
-  convert(query: unknown): Promise<string>;
-}
-
-/** The change history as the client sees it. */
-export interface RevisionHandle {
-  findMany(query?: unknown): Promise<Row[]>;
-  count(query?: unknown): Promise<number>;
-  undo(query: unknown): Promise<UndoResult>;
-}
-
-/** The data-quality flags as the client sees them. */
-export interface QualityHandle {
-  findMany(query?: unknown): Promise<Row[]>;
-  count(query?: unknown): Promise<number>;
-}
-
-/** The services as this client sees them. */
-type ClientServices = Record<TableName, TableHandle> & {
-  revision: RevisionHandle;
-  quality: QualityHandle;
-  upload: UploadHandle;
-};
 
 export interface TestClient {
   socket: Socket;
-  table(name: TableName): TableHandle;
-  revision: RevisionHandle;
-  quality: QualityHandle;
-  upload: UploadHandle;
+  table<N extends TableName>(name: N): ServiceTypes[N];
+  revision: ServiceTypes['revision'];
+  quality: ServiceTypes['quality'];
+  upload: ServiceTypes['upload'];
   /** Calls any service and method, known or not, as a raw socket emit would. */
   call(service: string, method: string, ...args: unknown[]): Promise<unknown>;
   /** Logs the connection in as the app does; answers the access token and the account. */
@@ -86,21 +50,15 @@ export async function connectClient(url: string, options: ClientOptions = {}): P
     ...(options.headers ? { extraHeaders: options.headers } : {}),
     ...(options.localAddress ? { localAddress: options.localAddress } : {}),
   });
-  const app = feathers<ClientServices>();
-  const connection = socketioClient(socket);
+  const app = feathers<ServiceTypes>();
+  const connection = socketioClient<ServiceTypes>(socket);
   app.configure(connection);
   for (const name of TABLE_NAMES) {
-    app.use(name, connection.service(name) as TableHandle, { methods: [...TABLE_METHODS] });
+    app.use(name, connection.service(name), { methods: [...TABLE_METHODS] });
   }
-  app.use(REVISION_TABLE, connection.service(REVISION_TABLE) as RevisionHandle, {
-    methods: [...REVISION_METHODS],
-  });
-  app.use(QUALITY_TABLE, connection.service(QUALITY_TABLE) as QualityHandle, {
-    methods: [...QUALITY_METHODS],
-  });
-  app.use('upload', connection.service('upload') as UploadHandle, {
-    methods: [...UPLOAD_METHODS],
-  });
+  app.use(REVISION_TABLE, connection.service(REVISION_TABLE), { methods: [...REVISION_METHODS] });
+  app.use(QUALITY_TABLE, connection.service(QUALITY_TABLE), { methods: [...QUALITY_METHODS] });
+  app.use('upload', connection.service('upload'), { methods: [...UPLOAD_METHODS] });
   await new Promise<void>((resolve, reject) => {
     socket.once('connect', () => resolve());
     socket.once('connect_error', reject);

@@ -6,9 +6,7 @@ export {
   connectClient,
   type ClientOptions,
   type LoginAnswer,
-  type QualityHandle,
   type Row,
-  type TableHandle,
   type TestClient,
 } from './connectClient';
 export { freePort } from './freePort';
