@@ -8,7 +8,8 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { ServiceClient, useAccess } from '../data';
+import { useAccess } from '../data';
+import { logIn as sendLogin } from '../data/actions/logIn';
 import { ActionButton } from '../ui/ActionButton';
 import { log } from '../ui/log';
 import { palette } from '../ui/palette';
@@ -48,7 +49,7 @@ function LoginForm() {
     setLoggingIn(true);
     setFailure(null);
     try {
-      await ServiceClient.logIn(name.trim(), password);
+      await sendLogin(name.trim(), password);
     } catch (error) {
       log.error('Logging in failed', error);
       setFailure(failureText(error));

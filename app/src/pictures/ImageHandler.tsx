@@ -6,7 +6,7 @@ import { ActionButton } from '../ui/ActionButton';
 import { log } from '../ui/log';
 import { palette } from '../ui/palette';
 import { transformPicture, type Picture } from './transformPicture';
-import { uploadPicture } from './uploadPicture';
+import { uploadPicture } from '../data/actions/uploadPicture';
 
 /** What `ImageHandler` hands to its form once a picture is stored on the server. */
 export interface UploadResult {

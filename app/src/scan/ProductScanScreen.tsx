@@ -11,7 +11,8 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { config, ServiceClient } from '../data';
+import { config } from '../data';
+import { findFoodNamed } from '../data/queries/findFoodNamed';
 import { openFoodDetails } from '../routes/openFoodDetails';
 import type { TabParamList } from '../routes/TabParamList';
 import { log } from '../ui/log';
@@ -97,7 +98,7 @@ export function ProductScanScreen() {
     }
     if (read && read.name.trim() !== '') {
       try {
-        match = await ServiceClient.service('food').findFirst({ where: { shrt_desc: read.name } });
+        match = await findFoodNamed(read.name);
       } catch (error) {
         log.error(`La recherche de l'aliment "${read.name}" a échoué`, error);
       }

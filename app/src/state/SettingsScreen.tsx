@@ -2,7 +2,8 @@ import { Ionicons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ServiceClient, useAccess } from '../data';
+import { useAccess } from '../data';
+import { logOut as sendLogout } from '../data/actions/logOut';
 import type { SettingsStackParamList } from '../routes/SettingsStackParamList';
 import { ActionButton } from '../ui/ActionButton';
 import { CheckBox } from '../ui/CheckBox';
@@ -27,7 +28,7 @@ export function SettingsScreen({ navigation, tableEntries }: Props) {
 
   const logOut = async () => {
     try {
-      await ServiceClient.logOut();
+      await sendLogout();
     } catch (error) {
       log.error('Logging out failed', error);
     }

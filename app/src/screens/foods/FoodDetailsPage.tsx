@@ -10,7 +10,7 @@ import { ActionButton } from '../../ui/ActionButton';
 import { CheckBox } from '../../ui/CheckBox';
 import { palette } from '../../ui/palette';
 import { showToast } from '../../ui/showToast';
-import { useQualityFlags } from './useQualityFlags';
+import { useQualityFlags } from '../../data/queries/useQualityFlags';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'details'>;
 

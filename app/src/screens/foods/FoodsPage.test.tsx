@@ -245,7 +245,7 @@ describe('FoodsPage', () => {
       expect(rowNames(screen)).toHaveLength(5);
     });
 
-    it('applies the answers in the order they arrive: an older answer arriving last wins', async () => {
+    it('shows only the latest page asked for: an older answer arriving last is dropped', async () => {
       const screen = await renderRoute('foods');
       fakeServiceClient.answer('food', 'count', 1);
       fakeServiceClient.hold('food', 'findMany');
@@ -262,7 +262,7 @@ describe('FoodsPage', () => {
       expect(rowNames(screen)).toEqual(['Pomme']);
       await older!.resolve([buildFood({ id: 3, shrt_desc: 'Poire' })]);
       await settle(50);
-      expect(rowNames(screen)).toEqual(['Poire']);
+      expect(rowNames(screen)).toEqual(['Pomme']);
     });
 
     it('reloads its page with its text when it regains the focus', async () => {

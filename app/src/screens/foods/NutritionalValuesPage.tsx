@@ -2,7 +2,7 @@ import { MAIN_NUTRIENTS, MANUAL_ENTRY_SOURCE_ID } from '@foods/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ServiceClient } from '../../data';
+import { insertNutdata } from '../../data/actions/insertNutdata';
 import { parse } from '../../fuzzy';
 import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
 import { ActionButton } from '../../ui/ActionButton';
@@ -15,7 +15,7 @@ import { palette } from '../../ui/palette';
 import { showToast } from '../../ui/showToast';
 import { FoodHead } from './FoodHead';
 import { NutritionalValuesRow } from './NutritionalValuesRow';
-import { useNutritionalValues } from './useNutritionalValues';
+import { useNutritionalValues } from '../../data/queries/useNutritionalValues';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'nutritionalValues'>;
 
@@ -52,8 +52,11 @@ export function NutritionalValuesPage({ route }: Props) {
     setCreating(true);
     const answers = await Promise.allSettled(
       BASIC_VALUES.map(({ nutr_no }, i) =>
-        ServiceClient.service('nutdata').create({
-          data: { food_id: food.id, val: entries[i], nutr_no, source_id: MANUAL_ENTRY_SOURCE_ID },
+        insertNutdata({
+          food_id: food.id,
+          val: entries[i],
+          nutr_no,
+          source_id: MANUAL_ENTRY_SOURCE_ID,
         }),
       ),
     );

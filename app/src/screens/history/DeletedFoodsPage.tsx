@@ -4,8 +4,9 @@ import { DeletedFoodRow } from './DeletedFoodRow';
 import { readExistingFoods } from './readExistingFoods';
 import { readRecord } from './readRecord';
 import { RevisionList } from './RevisionList';
+import { historyReadFailed } from './historyReadFailed';
 import { useConfirmedUndo } from './useConfirmedUndo';
-import { useRevisionPages } from './useRevisionPages';
+import { useRevisionPages } from '../../data/queries/useRevisionPages';
 
 const FOOD_DELETIONS: Where<Revision> = { table_name: 'food', operation: 'delete' };
 
@@ -23,6 +24,7 @@ export function DeletedFoodsPage() {
   const { status, pages, fetching, showMore, fetchNextPage, reload } = useRevisionPages(
     FOOD_DELETIONS,
     readExistingFoods,
+    historyReadFailed,
   );
   const restore = useConfirmedUndo(reload);
 

@@ -12,8 +12,9 @@ import { historyNames } from './historyNames';
 import { HistoryRow } from './HistoryRow';
 import { readHistoryNames } from './readHistoryNames';
 import { RevisionList } from './RevisionList';
+import { historyReadFailed } from './historyReadFailed';
 import { useConfirmedUndo } from './useConfirmedUndo';
-import { useRevisionPages } from './useRevisionPages';
+import { useRevisionPages } from '../../data/queries/useRevisionPages';
 
 type Props = NativeStackScreenProps<HistoryParamList, 'history'>;
 
@@ -34,6 +35,7 @@ export function HistoryPage({ navigation, route }: Props) {
   const { status, pages, fetching, showMore, fetchNextPage, reload } = useRevisionPages(
     where,
     readHistoryNames,
+    historyReadFailed,
   );
   const undo = useConfirmedUndo(reload);
 

@@ -4,7 +4,7 @@ import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { EmptyListText } from '../../ui/EmptyListText';
 import { PagedListFooter } from '../reference/PagedListFooter';
 import type { useConfirmedUndo } from './useConfirmedUndo';
-import type { useRevisionPages } from './useRevisionPages';
+import type { useRevisionPages } from '../../data/queries/useRevisionPages';
 
 interface Props {
   /** The rows (and what comes above them). */

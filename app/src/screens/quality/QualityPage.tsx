@@ -5,7 +5,7 @@ import type { SettingsStackParamList } from '../../routes/SettingsStackParamList
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { QualityReadFailure } from './QualityReadFailure';
 import { RuleCountRow } from './RuleCountRow';
-import { useRuleCounts } from './useRuleCounts';
+import { useRuleCounts } from '../../data/queries/useRuleCounts';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'quality'>;
 

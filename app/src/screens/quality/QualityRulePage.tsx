@@ -11,7 +11,7 @@ import { PagedListFooter } from '../reference/PagedListFooter';
 import { FlaggedFoodRow } from './FlaggedFoodRow';
 import { QualityReadFailure } from './QualityReadFailure';
 import { ruleTitle } from './ruleTitle';
-import { useFlaggedFoods } from './useFlaggedFoods';
+import { useFlaggedFoods } from '../../data/queries/useFlaggedFoods';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'qualityRule'>;
 

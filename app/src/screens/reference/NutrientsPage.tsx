@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { palette } from '../../ui/palette';
 import { PagedListFooter } from './PagedListFooter';
-import { usePagedList } from './usePagedList';
+import { usePagedList } from '../../data/queries/usePagedList';
 
 /** The nutrients of the database, ten at a time; the whole page scrolls. */
 export function NutrientsPage() {

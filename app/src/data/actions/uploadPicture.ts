@@ -1,5 +1,5 @@
 import { STATIC_DIR_KEY, type PictureType } from '@foods/protocol';
-import { ServiceClient } from '../data';
+import { ServiceClient } from '../ServiceClient';
 
 /** Characters of Base64 text sent in one piece. */
 const PIECE_LENGTH = 102400;

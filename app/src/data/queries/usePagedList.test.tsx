@@ -143,15 +143,24 @@ describe.each(screens)('the $route list, ten at a time', (s) => {
     expect(screen.queryByText(s.more)).toBeNull();
   });
 
-  it('keeps the small indicator and no button after a further page fails', async () => {
+  it('after a further page fails, keeps the rows and brings the button back for that page', async () => {
     s.holds(25);
     await renderRoute(s.route);
     fakeServiceClient.failOnce(s.service, 'findMany');
 
     fireEvent.press(screen.getByText(s.more));
-    expect(await screen.findByTestId('fetching-indicator')).toBeOnTheScreen();
-    expect(screen.queryByText(s.more)).toBeNull();
+    expect(await screen.findByText(s.more)).toBeOnTheScreen();
+    expect(screen.queryByTestId('fetching-indicator')).toBeNull();
     expectRows(s, 1, 10);
+
+    fireEvent.press(screen.getByText(s.more));
+    expect(await screen.findByText(s.rowText(20))).toBeOnTheScreen();
+    expectRows(s, 1, 20);
+    expect(fakeServiceClient.queriesTo(s.service, 'findMany')).toEqual([
+      { take: 10 },
+      { take: 10, skip: 10 },
+      { take: 10, skip: 10 },
+    ]);
   });
 });
 
@@ -168,7 +177,7 @@ describe('a failed first load', () => {
     expect(screen.queryByText(s.more)).toBeNull();
   });
 
-  it('shows an empty sources list whose button then fetches from the 11th source on', async () => {
+  it('shows an empty sources list whose button then asks for the first page again', async () => {
     const s = screens[2]!;
     s.holds(25);
     fakeServiceClient.failOnce('source', 'findMany');
@@ -177,9 +186,9 @@ describe('a failed first load', () => {
     expect(rowsShown(s)).toEqual([]);
 
     fireEvent.press(screen.getByText(s.more));
-    expect(await screen.findByText('Source 11')).toBeOnTheScreen();
-    expectRows(s, 11, 20);
-    expect(fakeServiceClient.lastCall('source', 'findMany').query).toEqual({ take: 10, skip: 10 });
+    expect(await screen.findByText('Source 10')).toBeOnTheScreen();
+    expectRows(s, 1, 10);
+    expect(fakeServiceClient.queriesTo('source', 'findMany')).toEqual([{ take: 10 }, { take: 10 }]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { setUpEachTest } from '../../test/setUpEachTest';
+import { setUpEachTest } from '../../../test/setUpEachTest';
 import { useLoad } from './useLoad';
 
 /** A load whose answers the test gives, one call after the other. */

@@ -1,5 +1,5 @@
 import type { Category } from '@foods/protocol';
-import { ServiceClient } from '../../data';
+import { ServiceClient } from '../ServiceClient';
 
 /** How many categories a search answers at most. */
 const MATCHES = 20;

@@ -1,6 +1,6 @@
 import type { Category } from '@foods/protocol';
-import { ServiceClient } from '../../data';
-import { useLoad } from '../../ui/useLoad';
+import { ServiceClient } from '../ServiceClient';
+import { useLoad } from './useLoad';
 
 /** How many categories the chooser offers before a search is typed. */
 const CHOICES = 20;

@@ -1,8 +1,7 @@
 import { QUALITY_RULES, type Quality } from '@foods/protocol';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ServiceClient } from '../../data';
-import { log } from '../../ui/log';
+import { ServiceClient } from '../ServiceClient';
 
 interface Flags {
   /** One line per rule the food breaks, in the rules' order: its title, then the figures. */
@@ -42,7 +41,7 @@ export function useQualityFlags(foodId: number): Flags {
             setFlags({ lines: sorted.map(flagLine), failed: false });
           },
           (error: unknown) => {
-            log.error("Reading the food's consistency flags failed", error);
+            console.error("Reading the food's consistency flags failed", error);
             if (current) setFlags({ lines: [], failed: true });
           },
         );

@@ -1,8 +1,7 @@
 import { QUALITY_RULES } from '@foods/protocol';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ServiceClient } from '../../data';
-import { log } from '../../ui/log';
+import { ServiceClient } from '../ServiceClient';
 
 interface Counts {
   /** How many foods each rule flags, in the order of QUALITY_RULES; null until read. */
@@ -32,7 +31,7 @@ export function useRuleCounts(): Counts {
           if (current === reading.current) setState({ counts, failed: false });
         },
         (error: unknown) => {
-          log.error('Counting the flagged foods of each rule failed', error);
+          console.error('Counting the flagged foods of each rule failed', error);
           if (current === reading.current) setState((previous) => ({ ...previous, failed: true }));
         },
       );

@@ -1,6 +1,6 @@
 import { MAIN_NUTRIENTS, type Nutdata } from '@foods/protocol';
-import { ServiceClient } from '../../data';
-import { useLoad } from '../../ui/useLoad';
+import { ServiceClient } from '../ServiceClient';
+import { useLoad } from './useLoad';
 
 /**
  * A food's values of the main nutrients with their nutrient, by nutrient number (the last of

@@ -1,7 +1,7 @@
 import type { Food, Source } from '@foods/protocol';
-import { ServiceClient } from '../../data';
-import { log } from '../../ui/log';
-import { useLoad } from '../../ui/useLoad';
+import { ServiceClient } from '../ServiceClient';
+import { readFood } from './readFood';
+import { useLoad } from './useLoad';
 
 /** A food as stored, with its source. */
 export interface FoodWithSource {
@@ -19,7 +19,7 @@ export function useFoodWithSource(foodId: number) {
   return useLoad<FoodWithSource | null>(
     null,
     async () => {
-      const food = await ServiceClient.service('food').findUnique({ where: { id: foodId } });
+      const food = await readFood(foodId);
       if (!food) throw new Error(`Food ${foodId} not found`);
       let source: Source | null | undefined;
       try {
@@ -29,7 +29,7 @@ export function useFoodWithSource(foodId: number) {
             ? null
             : await ServiceClient.service('source').findUnique({ where: { id: food.source_id } });
       } catch (error) {
-        log.error("Loading the food's source failed", error);
+        console.error("Loading the food's source failed", error);
       }
       return { food, source };
     },
