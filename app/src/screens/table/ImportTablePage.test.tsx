@@ -302,12 +302,6 @@ describe('"Importer une table"', () => {
 
   it.each([
     {
-      failure: 'a refused login (401)',
-      settle: (upload: MockUpload) =>
-        answer(upload, 401, { name: 'NotAuthenticated', message: 'A login is required' }),
-      reason: 'connexion requise',
-    },
-    {
       failure: 'a file past the size bound (413)',
       settle: (upload: MockUpload) =>
         answer(upload, 413, { message: 'Fichier trop grand : 32 Mo au plus' }),
@@ -348,6 +342,33 @@ describe('"Importer une table"', () => {
     expect(screen.getByText('0 nouveaux aliments, 1 modifié, 0 problèmes')).toBeOnTheScreen();
     expect(button('Importer')).toBeEnabled();
     expect(button('Annuler')).toBeEnabled();
+  });
+
+  it('a refused login (401) brings the login screen; once logged in, the curator is told to try again', async () => {
+    await openAndChoose();
+    await answer(mockUploads[0]!, 401, {
+      name: 'NotAuthenticated',
+      message: 'A login is required',
+    });
+
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeOnTheScreen();
+    expect(toasts()).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('Nom'), 'marie');
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    await settle();
+
+    expect(fakeServiceClient.logins).toEqual([{ name: 'marie', password: 'secret' }]);
+    expect(screen.queryByRole('button', { name: 'Se connecter' })).toBeNull();
+    expect(toasts()).toEqual([
+      ['error', 'Import impossible', 'vous êtes de nouveau connecté, réessayez'],
+    ]);
+    expect(consoleError()).toHaveBeenCalledWith(
+      'Reading a table for its preview failed',
+      expect.objectContaining({ status: 401 }),
+    );
+    expect(button('Choisir un fichier…')).toBeEnabled();
+    expect(mockUploads).toHaveLength(1);
   });
 
   it('a picker that fails: told, nothing sent', async () => {

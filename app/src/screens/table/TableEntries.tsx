@@ -6,9 +6,10 @@ import type { SettingsStackParamList } from '../../routes/SettingsStackParamList
 import { log } from '../../ui/log';
 import { SettingsEntry } from '../../ui/SettingsEntry';
 import { showToast } from '../../ui/showToast';
-import { downloadTable } from './downloadTable';
-import { exportProgressText, type ExportProgress } from './exportProgressText';
-import { TableRequestError } from './TableRequestError';
+import { exportTable as sendExport } from '../../data/table/exportTable';
+import type { ExportProgress } from '../../data/table/ExportProgress';
+import { exportProgressText } from './exportProgressText';
+import { TableRequestError } from '../../data/table/TableRequestError';
 
 const EXPORTS: { format: TableFormat; title: string }[] = [
   { format: 'csv', title: 'Exporter la table (CSV)' },
@@ -29,7 +30,7 @@ export function TableEntries() {
   const exportTable = async (format: TableFormat) => {
     setRunning({ format, progress: { bytes: 0, lines: null, rows: null } });
     try {
-      await downloadTable(format, (progress) => setRunning({ format, progress }));
+      await sendExport(format, (progress) => setRunning({ format, progress }));
     } catch (error) {
       log.error(`Exporting the table as ${format} failed`, error);
       showToast('error', 'Export impossible', TableRequestError.reasonOf(error));

@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 import { downloadTable } from './downloadTable.web';
-import type { ExportProgress } from './exportProgressText';
-import { exportProgressText } from './exportProgressText';
+import type { ExportProgress } from './ExportProgress';
+import { exportProgressText } from '../../screens/table/exportProgressText';
 import { TableRequestError } from './TableRequestError';
 
 jest.mock('expo-secure-store', () => ({
@@ -124,7 +124,7 @@ describe('downloadTable in a browser', () => {
     {
       status: 401,
       body: '{"name":"NotAuthenticated","message":"A login is required"}',
-      reason: 'connexion requise',
+      reason: 'vous êtes de nouveau connecté, réessayez',
     },
     {
       status: 500,

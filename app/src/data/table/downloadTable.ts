@@ -1,7 +1,8 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
-import { accessHeaders, tableAddress, type TableFormat } from '../../data';
-import type { ExportProgress } from './exportProgressText';
+import { accessHeaders } from '../accessHeaders';
+import { tableAddress, type TableFormat } from '../tableAddress';
+import type { ExportProgress } from './ExportProgress';
 import { TableRequestError } from './TableRequestError';
 
 const MIME_TYPES: Record<TableFormat, string> = {

@@ -1,5 +1,6 @@
-import { accessHeaders, tableAddress, type TableFormat } from '../../data';
-import type { ExportProgress } from './exportProgressText';
+import { accessHeaders } from '../accessHeaders';
+import { tableAddress, type TableFormat } from '../tableAddress';
+import type { ExportProgress } from './ExportProgress';
 import { TableRequestError } from './TableRequestError';
 
 const LINE_FEED = 10;

@@ -1,6 +1,7 @@
 import { File, UploadTask, UploadType } from 'expo-file-system';
-import { accessHeaders, tableAddress, type TableImportMode } from '../../data';
-import type { PickedTable } from './pickTableFile';
+import { accessHeaders } from '../accessHeaders';
+import { tableAddress, type TableImportMode } from '../tableAddress';
+import type { TableFile } from './TableFile';
 import type { TableAnswer } from './TableAnswer';
 
 /**
@@ -8,7 +9,7 @@ import type { TableAnswer } from './TableAnswer';
  * token), `onSent` hearing the part sent so far (0 to 1); answers the server's status and body.
  */
 export async function sendTable(
-  table: PickedTable,
+  table: TableFile,
   mode: TableImportMode,
   onSent: (part: number) => void,
 ): Promise<TableAnswer> {

@@ -30,16 +30,21 @@ export class TableRequestError extends Error {
     return new TableRequestError(status, message);
   }
 
+  /** The HTTP status a failure tells (0 when it tells none: the device, or no answer). */
+  static statusOf(error: unknown): number {
+    return error instanceof TableRequestError
+      ? error.status
+      : Number(STATUS_IN_TEXT.exec(error instanceof Error ? error.message : '')?.[1] ?? 0);
+  }
+
   /**
    * Why an export or an import failed, in French, after "Export impossible : " or "Import
-   * impossible : ": a refused login, the server's message, or an unreachable server.
+   * impossible : ": a login refused (the curator has logged in again since), the server's
+   * message, or an unreachable server.
    */
   static reasonOf(error: unknown): string {
-    const status =
-      error instanceof TableRequestError
-        ? error.status
-        : Number(STATUS_IN_TEXT.exec(error instanceof Error ? error.message : '')?.[1] ?? 0);
-    if (status === 401) return 'connexion requise';
+    const status = TableRequestError.statusOf(error);
+    if (status === 401) return 'vous êtes de nouveau connecté, réessayez';
     if (error instanceof TableRequestError) {
       return error.message || `le serveur a répondu ${error.status}`;
     }

@@ -1,5 +1,6 @@
-import { accessHeaders, tableAddress, type TableImportMode } from '../../data';
-import type { PickedTable } from './pickTableFile';
+import { accessHeaders } from '../accessHeaders';
+import { tableAddress, type TableImportMode } from '../tableAddress';
+import type { TableFile } from './TableFile';
 import type { TableAnswer } from './TableAnswer';
 
 /**
@@ -8,7 +9,7 @@ import type { TableAnswer } from './TableAnswer';
  * request that gets no answer throws a `TypeError`, as `fetch` does.
  */
 export async function sendTable(
-  table: PickedTable,
+  table: TableFile,
   mode: TableImportMode,
   onSent: (part: number) => void,
 ): Promise<TableAnswer> {
