@@ -5,7 +5,10 @@ import { buildNutrient } from '../../../test/builders/buildNutrient';
 import { buildSource } from '../../../test/builders/buildSource';
 import { fakeServiceClient } from '../../../test/fakeServiceClient';
 import { renderRoute } from '../../../test/renderRoute';
+import { setUpEachTest } from '../../../test/setUpEachTest';
 import type { PagedService } from './usePagedList';
+
+const { consoleError } = setUpEachTest();
 
 interface Page {
   take?: number;
@@ -141,6 +144,7 @@ describe.each(screens)('the $route list, ten at a time', (s) => {
     await renderRoute(s.route);
     expectRows(s, 1, 10);
     expect(screen.queryByText(s.more)).toBeNull();
+    expect(consoleError()).toHaveBeenCalledWith(`Counting ${s.service} failed`, expect.anything());
   });
 
   it('after a further page fails, keeps the rows and brings the button back for that page', async () => {
@@ -161,6 +165,10 @@ describe.each(screens)('the $route list, ten at a time', (s) => {
       { take: 10, skip: 10 },
       { take: 10, skip: 10 },
     ]);
+    expect(consoleError()).toHaveBeenCalledWith(
+      `Loading page 2 of ${s.service} failed`,
+      expect.anything(),
+    );
   });
 });
 
@@ -175,6 +183,10 @@ describe('a failed first load', () => {
     expect(screen.getByTestId('loading-indicator')).toBeOnTheScreen();
     expect(rowsShown(s)).toEqual([]);
     expect(screen.queryByText(s.more)).toBeNull();
+    expect(consoleError()).toHaveBeenCalledWith(
+      `Loading the first page of ${s.service} failed`,
+      expect.anything(),
+    );
   });
 
   it('shows an empty sources list whose button then asks for the first page again', async () => {
@@ -189,6 +201,10 @@ describe('a failed first load', () => {
     expect(await screen.findByText('Source 10')).toBeOnTheScreen();
     expectRows(s, 1, 10);
     expect(fakeServiceClient.queriesTo('source', 'findMany')).toEqual([{ take: 10 }, { take: 10 }]);
+    expect(consoleError()).toHaveBeenCalledWith(
+      'Loading the first page of source failed',
+      expect.anything(),
+    );
   });
 });
 

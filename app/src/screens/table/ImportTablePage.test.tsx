@@ -298,6 +298,10 @@ describe('"Importer une table"', () => {
     ).toBeOnTheScreen();
     expect(button('Importer')).toBeDisabled();
     expect(button('Annuler')).toBeEnabled();
+    expect(consoleError()).toHaveBeenCalledWith(
+      'Applying a table failed',
+      expect.objectContaining({ status: 409 }),
+    );
   });
 
   it.each([
@@ -380,5 +384,6 @@ describe('"Importer une table"', () => {
     await settle();
     expect(toasts()).toEqual([['error', 'Import impossible', 'Le fichier ne peut être lu']]);
     expect(mockUploads).toEqual([]);
+    expect(consoleError()).toHaveBeenCalledWith('Choosing a table file failed', expect.anything());
   });
 });

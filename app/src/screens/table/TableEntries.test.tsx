@@ -196,5 +196,9 @@ describe('the table in "Réglages" on a phone', () => {
       ['error', 'Export impossible', 'partage indisponible sur cet appareil'],
     ]);
     expect(exportButton('XLSX')).toBeEnabled();
+    expect(consoleError()).toHaveBeenCalledWith(
+      'Exporting the table as xlsx failed',
+      expect.anything(),
+    );
   });
 });
