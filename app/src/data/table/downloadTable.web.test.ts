@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
+import { exportProgressText } from '../../screens/table/exportProgressText';
 import { downloadTable } from './downloadTable.web';
 import type { ExportProgress } from './ExportProgress';
-import { exportProgressText } from '../../screens/table/exportProgressText';
 import { TableRequestError } from './TableRequestError';
 
 jest.mock('expo-secure-store', () => ({

@@ -1,8 +1,8 @@
 import type { TableImportResult } from '@foods/protocol';
 import type { TableImportMode } from '../tableAddress';
 import { afterLoginRecovery } from './afterLoginRecovery';
-import type { TableFile } from './TableFile';
 import { sendTable } from './sendTable';
+import type { TableFile } from './TableFile';
 import { TableRequestError } from './TableRequestError';
 
 /**

@@ -1,8 +1,8 @@
 import { File, UploadTask, UploadType } from 'expo-file-system';
 import { accessHeaders } from '../accessHeaders';
 import { tableAddress, type TableImportMode } from '../tableAddress';
-import type { TableFile } from './TableFile';
 import type { TableAnswer } from './TableAnswer';
+import type { TableFile } from './TableFile';
 
 /**
  * Sends a table file from the phone as the body of an import request (with the login's

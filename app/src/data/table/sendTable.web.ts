@@ -1,7 +1,7 @@
 import { accessHeaders } from '../accessHeaders';
 import { tableAddress, type TableImportMode } from '../tableAddress';
-import type { TableFile } from './TableFile';
 import type { TableAnswer } from './TableAnswer';
+import type { TableFile } from './TableFile';
 
 /**
  * Sends the browser's table file as the body of an import request (with the login's token),

@@ -10,6 +10,8 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { updateFood } from '../../data/actions/updateFood';
+import { useFoodWithSource } from '../../data/queries/useFoodWithSource';
+import { useSources } from '../../data/queries/useSources';
 import type { UploadResult } from '../../pictures/ImageHandler';
 import { ImageHandler } from '../../pictures/ImageHandler';
 import { mediaReference, pictureFileName, randomPictureNumber } from '../../pictures/pictureNames';
@@ -25,8 +27,6 @@ import { RecordChooser } from '../../ui/RecordChooser';
 import { showToast } from '../../ui/showToast';
 import { usePendingSave } from '../../ui/usePendingSave';
 import { FoodHead } from './FoodHead';
-import { useFoodWithSource } from '../../data/queries/useFoodWithSource';
-import { useSources } from '../../data/queries/useSources';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'features'>;
 

@@ -5,6 +5,9 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { deleteFoodCategory } from '../../data/actions/deleteFoodCategory';
 import { insertFoodCategory } from '../../data/actions/insertFoodCategory';
+import { searchCategories } from '../../data/queries/searchCategories';
+import { useCategoryChoices } from '../../data/queries/useCategoryChoices';
+import { useFoodCategories } from '../../data/queries/useFoodCategories';
 import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
 import { ActionButton } from '../../ui/ActionButton';
 import { Dialog } from '../../ui/Dialog';
@@ -14,10 +17,7 @@ import { log } from '../../ui/log';
 import { palette } from '../../ui/palette';
 import { RecordChooser } from '../../ui/RecordChooser';
 import { showToast } from '../../ui/showToast';
-import { searchCategories } from '../../data/queries/searchCategories';
 import { FoodHead } from './FoodHead';
-import { useCategoryChoices } from '../../data/queries/useCategoryChoices';
-import { useFoodCategories } from '../../data/queries/useFoodCategories';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'foodCategories'>;
 

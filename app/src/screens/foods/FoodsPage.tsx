@@ -12,8 +12,9 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { insertFood } from '../../data/actions/insertFood';
 import { deleteFood } from '../../data/actions/deleteFood';
+import { insertFood } from '../../data/actions/insertFood';
+import { useFoodList } from '../../data/queries/useFoodList';
 import { useSources } from '../../data/queries/useSources';
 import { randomPictureNumber } from '../../pictures/pictureNames';
 import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
@@ -31,7 +32,6 @@ import { FoodRemovalDialog } from './FoodRemovalDialog';
 import { FoodRow } from './FoodRow';
 import { LazyFoodCreationDialog } from './LazyFoodCreationDialog';
 import { removeAccents } from './removeAccents';
-import { useFoodList } from '../../data/queries/useFoodList';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'foods'>;
 

@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { insertNutdata } from '../../data/actions/insertNutdata';
+import { useNutritionalValues } from '../../data/queries/useNutritionalValues';
 import { parse } from '../../fuzzy';
 import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
 import { ActionButton } from '../../ui/ActionButton';
@@ -15,7 +16,6 @@ import { palette } from '../../ui/palette';
 import { showToast } from '../../ui/showToast';
 import { FoodHead } from './FoodHead';
 import { NutritionalValuesRow } from './NutritionalValuesRow';
-import { useNutritionalValues } from '../../data/queries/useNutritionalValues';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'nutritionalValues'>;
 

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { deleteServing } from '../../data/actions/deleteServing';
 import { insertServing } from '../../data/actions/insertServing';
+import { useServings } from '../../data/queries/useServings';
 import { parse } from '../../fuzzy';
 import type { UploadResult } from '../../pictures/ImageHandler';
 import { ImageHandler } from '../../pictures/ImageHandler';
@@ -20,7 +21,6 @@ import { palette } from '../../ui/palette';
 import { showToast } from '../../ui/showToast';
 import { FoodHead } from './FoodHead';
 import { ServingRow } from './ServingRow';
-import { useServings } from '../../data/queries/useServings';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'servings'>;
 

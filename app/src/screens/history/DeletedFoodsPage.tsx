@@ -1,12 +1,12 @@
 import type { Revision, Where } from '@foods/protocol';
+import { useRevisionPages } from '../../data/queries/useRevisionPages';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { DeletedFoodRow } from './DeletedFoodRow';
+import { historyReadFailed } from './historyReadFailed';
 import { readExistingFoods } from './readExistingFoods';
 import { readRecord } from './readRecord';
 import { RevisionList } from './RevisionList';
-import { historyReadFailed } from './historyReadFailed';
 import { useConfirmedUndo } from './useConfirmedUndo';
-import { useRevisionPages } from '../../data/queries/useRevisionPages';
 
 const FOOD_DELETIONS: Where<Revision> = { table_name: 'food', operation: 'delete' };
 

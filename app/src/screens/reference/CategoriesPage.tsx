@@ -4,6 +4,8 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { deleteEmptyCategory } from '../../data/actions/deleteEmptyCategory';
 import { moveCategoryFoods } from '../../data/actions/moveCategoryFoods';
 import { updateCategory } from '../../data/actions/updateCategory';
+import { searchCategories } from '../../data/queries/searchCategories';
+import { usePagedList } from '../../data/queries/usePagedList';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { log } from '../../ui/log';
 import { palette } from '../../ui/palette';
@@ -13,8 +15,6 @@ import { CategoryDialog } from './CategoryDialog';
 import { CategoryRow } from './CategoryRow';
 import { PagedListFooter } from './PagedListFooter';
 import { parentChoices } from './parentChoices';
-import { searchCategories } from '../../data/queries/searchCategories';
-import { usePagedList } from '../../data/queries/usePagedList';
 
 type DialogName = 'rename' | 'parent' | 'move' | 'delete';
 

@@ -4,8 +4,8 @@ import * as DocumentPicker from 'expo-document-picker';
 import * as SecureStore from 'expo-secure-store';
 import { fakeServiceClient } from '../../../test/fakeServiceClient';
 import { renderRoute } from '../../../test/renderRoute';
-import { setUpEachTest } from '../../../test/setUpEachTest';
 import { settle } from '../../../test/settle';
+import { setUpEachTest } from '../../../test/setUpEachTest';
 import { toasts } from '../../../test/toasts';
 
 jest.mock('expo-secure-store', () => ({

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { File } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
 import * as Sharing from 'expo-sharing';
-import { File } from 'expo-file-system';
 import { fakeServiceClient } from '../../../test/fakeServiceClient';
 import { renderRoute } from '../../../test/renderRoute';
-import { setUpEachTest } from '../../../test/setUpEachTest';
 import { settle } from '../../../test/settle';
+import { setUpEachTest } from '../../../test/setUpEachTest';
 import { toasts } from '../../../test/toasts';
 
 jest.mock('expo-secure-store', () => ({

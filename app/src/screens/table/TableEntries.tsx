@@ -2,14 +2,14 @@ import type { NavigationProp } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import type { TableFormat } from '../../data';
+import type { ExportProgress } from '../../data/table/ExportProgress';
+import { exportTable as sendExport } from '../../data/table/exportTable';
+import { TableRequestError } from '../../data/table/TableRequestError';
 import type { SettingsStackParamList } from '../../routes/SettingsStackParamList';
 import { log } from '../../ui/log';
 import { SettingsEntry } from '../../ui/SettingsEntry';
 import { showToast } from '../../ui/showToast';
-import { exportTable as sendExport } from '../../data/table/exportTable';
-import type { ExportProgress } from '../../data/table/ExportProgress';
 import { exportProgressText } from './exportProgressText';
-import { TableRequestError } from '../../data/table/TableRequestError';
 
 const EXPORTS: { format: TableFormat; title: string }[] = [
   { format: 'csv', title: 'Exporter la table (CSV)' },

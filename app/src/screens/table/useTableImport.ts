@@ -1,11 +1,11 @@
 import { previewSummary, type TablePreview } from '@foods/protocol';
 import { useState } from 'react';
-import { log } from '../../ui/log';
-import { showToast } from '../../ui/showToast';
 import { importTable } from '../../data/table/importTable';
 import type { TableFile } from '../../data/table/TableFile';
-import { pickTableFile } from './pickTableFile';
 import { TableRequestError } from '../../data/table/TableRequestError';
+import { log } from '../../ui/log';
+import { showToast } from '../../ui/showToast';
+import { pickTableFile } from './pickTableFile';
 
 /**
  * Where an import stands: no file yet, a file on its way to the preview (`sent`: the part
