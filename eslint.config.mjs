@@ -145,5 +145,41 @@ export default tseslint.config(
       ],
     },
   },
+  // Only data/ talks to the server: the service client and the socket under it stay inside it,
+  // and the rest of the app calls data/'s operations and hooks.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/data/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'socket.io-client',
+              allowTypeImports: true,
+              message: 'Only data/ holds the socket: call its operations and hooks.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['**/data/ServiceClient', '**/data/createServiceClient'],
+              message: 'Only data/ calls the service client: call its operations and hooks.',
+            },
+            {
+              group: ['**/data', '**/data/index'],
+              importNames: ['ServiceClient', 'createServiceClient'],
+              message: 'Only data/ calls the service client: call its operations and hooks.',
+            },
+            {
+              group: ['@feathersjs/*'],
+              allowTypeImports: true,
+              message: 'Only data/ holds the socket: call its operations and hooks.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

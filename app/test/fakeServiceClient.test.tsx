@@ -1,5 +1,5 @@
-import { ServiceClient } from '../src/data';
-import { ServiceClient as ModuleClient } from '../src/data/ServiceClient';
+import { readFood } from '../src/data/queries/readFood';
+import { ServiceClient } from '../src/data/ServiceClient';
 import { buildFood } from './builders/buildFood';
 import { fakeServiceClient } from './fakeServiceClient';
 import { serverError } from './serverError';
@@ -7,19 +7,20 @@ import { serverError } from './serverError';
 // The fake stands in for the real module in every app test; these are the rules screens rely on.
 describe('fakeServiceClient', () => {
   it('is what the app gets for ServiceClient, and records each exact query', async () => {
-    // Through the data entry as through the module itself.
+    // The module itself, and so every operation and hook of data/ that calls it.
     expect(ServiceClient).toBe(fakeServiceClient);
-    expect(ModuleClient).toBe(fakeServiceClient);
     const query = { where: { id: 3 } };
     await ServiceClient.service('food').findUnique(query);
     await ServiceClient.service('source').findMany();
+    await readFood(4);
     expect(
       fakeServiceClient.calls.map(({ service, method, query: q }) => [service, method, q]),
     ).toEqual([
       ['food', 'findUnique', query],
       ['source', 'findMany', undefined],
+      ['food', 'findUnique', { where: { id: 4 } }],
     ]);
-    expect(fakeServiceClient.lastCall('food', 'findUnique').query).toBe(query);
+    expect(fakeServiceClient.callsTo('food', 'findUnique')[0]!.query).toBe(query);
   });
 
   it('answers fixtures, once-answers first, and fails on demand', async () => {

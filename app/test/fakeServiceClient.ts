@@ -128,6 +128,7 @@ class FakeServiceClient implements RemoteClient {
   private accessListeners = new Set<() => void>();
   private refusing = false;
   private waitingCalls: WaitingCall[] = [];
+  private waitingLogins: (() => void)[] = [];
   private loginPlans: LoginPlan[] = [];
   private lost = false;
   private connectionListeners = new Set<() => void>();
@@ -143,6 +144,7 @@ class FakeServiceClient implements RemoteClient {
     this.accessNow = OPEN;
     this.refusing = false;
     this.waitingCalls = [];
+    this.waitingLogins = [];
     this.loginPlans = [];
     this.lost = false;
   }
@@ -169,6 +171,9 @@ class FakeServiceClient implements RemoteClient {
       const waiting = this.waitingCalls;
       this.waitingCalls = [];
       for (const call of waiting) call.sendAgain();
+      const logins = this.waitingLogins;
+      this.waitingLogins = [];
+      for (const wake of logins) wake();
     };
     if (plan?.kind !== 'hold') {
       accept();
@@ -192,6 +197,12 @@ class FakeServiceClient implements RemoteClient {
     this.refusing = true;
     this.setAccess({ account: null, loginNeeded: true });
     return Promise.resolve();
+  };
+
+  /** As the real client: the login screen comes; resolves once a login is accepted. */
+  loginRefused = (): Promise<void> => {
+    if (!this.accessNow.loginNeeded) this.setAccess({ account: null, loginNeeded: true });
+    return new Promise((resolve) => this.waitingLogins.push(resolve));
   };
 
   connectionLost = (): boolean => this.lost;

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { format } from 'node:util';
 import { fakeImageTools } from './fakeImageTools';
 import { fakeServiceClient } from './fakeServiceClient';
 import { setColorScheme } from './setColorScheme';
@@ -35,6 +36,26 @@ jest.mock(
   'expo-image-manipulator',
   () => jest.requireActual('./fakeImageTools').fakeImageTools.manipulatorModule,
 );
+
+// Every `console.error` a test provokes is asserted by the test itself (`setUpEachTest`'s
+// `consoleError()`, or a spy of its own) and kept off the console; any other fails the test,
+// with what was logged, so that a real failure is never lost among expected ones.
+const consoleError = console.error;
+let unexpected: string[] | null = null;
+console.error = (...details: unknown[]) => {
+  if (unexpected) unexpected.push(format(...details));
+  else consoleError(...details);
+};
+beforeEach(() => {
+  unexpected = [];
+});
+afterEach(() => {
+  const logged = unexpected ?? [];
+  unexpected = null;
+  if (logged.length > 0) {
+    throw new Error(`console.error was called with no test asserting it:\n${logged.join('\n')}`);
+  }
+});
 
 beforeEach(async () => {
   fakeServiceClient.reset();

@@ -166,7 +166,7 @@ describe('the whole table with curators logged in', () => {
     allowErrors: [/Exporting the table as csv failed/, /status of 401/],
   });
 
-  it("export and import carry the login; the import is marie's change; a refused token is told", async () => {
+  it("export and import carry the login; the import is marie's change; a refused token brings the login", async () => {
     const { page, url } = journey();
     await page.goto(url);
     await page.getByLabel('Nom', { exact: true }).fill(marie.name);
@@ -195,12 +195,27 @@ describe('the whole table with curators logged in', () => {
     await onScreen(page, 'Historique des modifications').click();
     await shown(page, /, par marie$/);
 
-    // A token the server refuses (another secret's): the export says so, the app stays.
+    // A token the server refuses (another secret's): the login screen comes, as it does for
+    // the socket; once logged in, the export says to try again, and the second try goes.
     await openSettings(page);
     await page.evaluate(() => window.localStorage.setItem('feathers-jwt', 'pas.un.jeton'));
+    const refused = page.waitForResponse((answer) => answer.url().endsWith('/export/table.csv'));
     await onScreen(page, 'Exporter la table (CSV)').click();
+    if ((await refused).status() !== 401) throw new Error('The refused token was not refused');
+    await page.getByLabel('Nom', { exact: true }).fill(marie.name);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(marie.password);
+    await page.getByLabel('Mot de passe', { exact: true }).press('Enter');
     await shown(page, 'Export impossible');
-    await shown(page, 'connexion requise');
+    await shown(page, 'vous êtes de nouveau connecté, réessayez');
     await poll(() => onScreen(page, 'Exporter la table (CSV)').isEnabled()).toBe(true);
+    const renewed = await page.evaluate(() => window.localStorage.getItem('feathers-jwt'));
+    if (!renewed || renewed === 'pas.un.jeton') throw new Error('The login kept no new token');
+    const again = page.waitForRequest((request) => request.url().endsWith('/export/table.csv'));
+    const second = await exportCsv(page);
+    if ((await again).headers()['authorization'] !== `Bearer ${renewed}`) {
+      throw new Error('The second export went without the new login');
+    }
+    if (!second.text.includes('Poire Williams, crue'))
+      throw new Error('The second export is not the table');
   });
 });

@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type ColorSchemeName, type StyleProp, type TextStyle } from 'react-native';
 import { buildFood } from '../../test/builders/buildFood';
+import { fakeServiceClient } from '../../test/fakeServiceClient';
 import { renderRoute } from '../../test/renderRoute';
 import { setColorScheme } from '../../test/setColorScheme';
 import { settle } from '../../test/settle';
@@ -185,6 +186,8 @@ describe('database stack', () => {
   it.each(routes)(
     '"$route" shows its title "$title" under the tab header',
     async ({ route, title }) => {
+      // The food as stored, for the screens that read it again.
+      fakeServiceClient.answer('food', 'findUnique', food);
       await renderRoute(route, { params: { food } } as never);
       const headers = stackHeaders();
       expect(headers.map((h) => [h.title, h.hidden])).toEqual([

@@ -142,6 +142,7 @@ describe('the login screen', () => {
     await login.reject();
     expect(screen.getByText('Nom ou mot de passe incorrect')).toBeOnTheScreen();
     expect(loginButton()).toBeEnabled();
+    expect(consoleError()).toHaveBeenCalledWith('Logging in failed', expect.anything());
   });
 
   it.each([
@@ -204,6 +205,7 @@ describe('the login screen', () => {
       expect(
         StyleSheet.flatten(screen.getByText('Nom ou mot de passe incorrect').props.style).color,
       ).toBe(failure);
+      expect(consoleError()).toHaveBeenCalledWith('Logging in failed', expect.anything());
     },
   );
 });

@@ -8,11 +8,12 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { ServiceClient, useAccess } from '../data';
-import { log } from '../log/log';
+import { useAccess } from '../data';
+import { logIn as sendLogin } from '../data/actions/logIn';
 import { ActionButton } from '../ui/ActionButton';
 import { palette } from '../ui/palette';
 import { useSchemeColours } from '../ui/useSchemeColours';
+import { log } from '../log/log';
 
 /**
  * The login, over the whole screen while the server asks for one. The screens stay beneath
@@ -48,7 +49,7 @@ function LoginForm() {
     setLoggingIn(true);
     setFailure(null);
     try {
-      await ServiceClient.logIn(name.trim(), password);
+      await sendLogin(name.trim(), password);
     } catch (error) {
       log.error('Logging in failed', error);
       setFailure(failureText(error));

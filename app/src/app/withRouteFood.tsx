@@ -1,11 +1,11 @@
 import type { Food } from '@foods/protocol';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ServiceClient } from '../data';
-import { log } from '../log/log';
+import { readFood } from '../data/queries/readFood';
 import type { FoodAddressParams } from '../routes/FoodAddressParams';
 import { LoadingScreen } from '../ui/LoadingScreen';
 import { palette } from '../ui/palette';
+import { log } from '../log/log';
 
 /** What a food's screen is given: its navigation, and its route with the food. */
 interface ScreenProps {
@@ -43,14 +43,12 @@ export function withRouteFood<P extends ScreenProps>(Screen: ComponentType<P>) {
         return;
       }
       let current = true;
-      ServiceClient.service('food')
-        .findUnique({ where: { id } })
-        .then(
-          (found) => {
-            if (current) setRead(found);
-          },
-          (error: unknown) => log.error('Loading the food of the address failed', error),
-        );
+      readFood(id).then(
+        (found) => {
+          if (current) setRead(found);
+        },
+        (error: unknown) => log.error('Loading the food of the address failed', error),
+      );
       return () => {
         current = false;
       };

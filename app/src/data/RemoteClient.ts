@@ -23,4 +23,9 @@ export interface RemoteClient {
   logIn(name: string, password: string): Promise<void>;
   /** Forgets the kept token and logs the connection out: the login screen comes back. */
   logOut(): Promise<void>;
+  /**
+   * The server refused a request made beside the connection (the table over HTTP) for want of
+   * a login: the login screen comes, as for a refused call; resolves once a login is accepted.
+   */
+  loginRefused(): Promise<void>;
 }

@@ -319,3 +319,22 @@ describe('logOut', () => {
     expect(received(socket)).toEqual(['remove']);
   });
 });
+
+describe('a login refused beside the connection (the table over HTTP)', () => {
+  it('brings the login screen and resolves once logged in; calls wait for the login', async () => {
+    const { socket, client, states } = await loggedIn();
+    const recovered = watch(client.loginRefused());
+    await answers();
+    expect(client.access()).toEqual({ account: null, loginNeeded: true });
+    const counted = watch(client.service('food').count({}));
+    await answers();
+    expect([recovered.state, counted.state]).toEqual(['pending', 'pending']);
+
+    await client.logIn(marie.name, marie.password);
+    await answers();
+    expect(recovered.state).toBe('resolved');
+    expect(counted).toEqual({ state: 'resolved', value: echo('food', 'count', {}) });
+    expect(states.at(-1)).toEqual({ account: { id: 1, name: 'marie' }, loginNeeded: false });
+    expect(received(socket)).toEqual(['create local', 'food.count']);
+  });
+});

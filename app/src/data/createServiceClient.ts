@@ -258,5 +258,9 @@ export function createServiceClient(socket: Socket, storage: Storage): RemoteCli
       await app.authentication.removeAccessToken();
       await app.logout();
     },
+    async loginRefused() {
+      // The kept token is the one refused: straight to the login screen.
+      await recover(false);
+    },
   };
 }

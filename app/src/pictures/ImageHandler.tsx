@@ -2,11 +2,11 @@ import type { PictureType } from '@foods/protocol';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Alert, Image, StyleSheet, Text, View } from 'react-native';
-import { log } from '../log/log';
+import { uploadPicture } from '../data/actions/uploadPicture';
 import { ActionButton } from '../ui/ActionButton';
 import { palette } from '../ui/palette';
 import { transformPicture, type Picture } from './transformPicture';
-import { uploadPicture } from './uploadPicture';
+import { log } from '../log/log';
 
 /** What `ImageHandler` hands to its form once a picture is stored on the server. */
 export interface UploadResult {

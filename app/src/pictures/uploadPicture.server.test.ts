@@ -26,19 +26,19 @@ jest.setTimeout(60_000);
 
 let server: SpawnedTestServer;
 let client: RemoteClient;
-let uploadPicture: typeof import('./uploadPicture').uploadPicture;
+let uploadPicture: typeof import('../data/actions/uploadPicture').uploadPicture;
 let mediaReference: typeof import('./pictureNames').mediaReference;
 let pictureAddress: typeof import('../data/pictureAddress').pictureAddress;
-let foodsWhere: typeof import('../screens/foods/foodsWhere').foodsWhere;
+let foodsWhere: typeof import('../data/queries/foodsWhere').foodsWhere;
 
 beforeAll(async () => {
   server = await spawnTestServer({ sqlite: true });
   process.env.EXPO_PUBLIC_SERVER_URL = server.url;
   ({ ServiceClient: client } = jest.requireActual('../data/ServiceClient'));
-  ({ uploadPicture } = jest.requireActual('./uploadPicture'));
+  ({ uploadPicture } = jest.requireActual('../data/actions/uploadPicture'));
   ({ mediaReference } = jest.requireActual('./pictureNames'));
   ({ pictureAddress } = jest.requireActual('../data/pictureAddress'));
-  ({ foodsWhere } = jest.requireActual('../screens/foods/foodsWhere'));
+  ({ foodsWhere } = jest.requireActual('../data/queries/foodsWhere'));
 });
 
 afterAll(async () => {

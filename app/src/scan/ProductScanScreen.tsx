@@ -11,8 +11,8 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import { config, ServiceClient } from '../data';
-import { log } from '../log/log';
+import { config } from '../data';
+import { findFoodNamed } from '../data/queries/findFoodNamed';
 import { openFoodDetails } from '../routes/openFoodDetails';
 import type { TabParamList } from '../routes/TabParamList';
 import { palette } from '../ui/palette';
@@ -24,6 +24,7 @@ import { prepareBarcodeReader } from './prepareBarcodeReader';
 import type { Product } from './Product';
 import { ProductPanel } from './ProductPanel';
 import { readProduct } from './readProduct';
+import { log } from '../log/log';
 
 type Permission = 'undecided' | 'granted' | 'refused';
 
@@ -97,7 +98,7 @@ export function ProductScanScreen() {
     }
     if (read && read.name.trim() !== '') {
       try {
-        match = await ServiceClient.service('food').findFirst({ where: { shrt_desc: read.name } });
+        match = await findFoodNamed(read.name);
       } catch (error) {
         log.error(`La recherche de l'aliment "${read.name}" a échoué`, error);
       }

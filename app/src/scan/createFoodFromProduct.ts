@@ -1,5 +1,7 @@
-import { MAIN_NUTRIENTS, MANUAL_ENTRY_SOURCE_ID, type Food } from '@foods/protocol';
-import { ServiceClient } from '../data';
+import { MANUAL_ENTRY_SOURCE_ID, type Food } from '@foods/protocol';
+import { insertFood } from '../data/actions/insertFood';
+import { insertNutdata } from '../data/actions/insertNutdata';
+import { readMainNutrientUnits } from '../data/queries/readMainNutrientUnits';
 import { log } from '../log/log';
 import { showToast } from '../ui/showToast';
 import { keywordsText } from './keywordsText';
@@ -15,11 +17,7 @@ import type { Product } from './Product';
 export async function createFoodFromProduct(product: Product): Promise<Food | null> {
   let units: Map<string, string>;
   try {
-    const nutrients = await ServiceClient.service('nutrient').findMany({
-      where: { nutr_no: { in: [...MAIN_NUTRIENTS] } },
-      select: { nutr_no: true, unit: true },
-    });
-    units = new Map(nutrients.map((nutrient) => [nutrient.nutr_no, nutrient.unit]));
+    units = await readMainNutrientUnits();
   } catch (error) {
     log.error("Les unités des nutriments n'ont pu être lues", error);
     showToast('error', 'Erreur interne', "Les valeurs nutritionnelles n'ont pu être créées");
@@ -29,14 +27,12 @@ export async function createFoodFromProduct(product: Product): Promise<Food | nu
 
   let record: Food | null;
   try {
-    record = await ServiceClient.service('food').create({
-      data: {
-        shrt_desc: product.name,
-        long_desc: product.name,
-        source_id: MANUAL_ENTRY_SOURCE_ID,
-        pict: product.imageUrl,
-        keywords: keywordsText(product.keywords),
-      },
+    record = await insertFood({
+      shrt_desc: product.name,
+      long_desc: product.name,
+      source_id: MANUAL_ENTRY_SOURCE_ID,
+      pict: product.imageUrl,
+      keywords: keywordsText(product.keywords),
     });
   } catch (error) {
     log.error(`L'aliment "${product.name}" n'a pu être créé`, error);
@@ -52,11 +48,11 @@ export async function createFoodFromProduct(product: Product): Promise<Food | nu
   }
   const foodId = record.id;
   for (const { nutr_no, val } of values) {
-    ServiceClient.service('nutdata')
-      .create({ data: { food_id: foodId, val, nutr_no, source_id: MANUAL_ENTRY_SOURCE_ID } })
-      .catch((error: unknown) => {
+    insertNutdata({ food_id: foodId, val, nutr_no, source_id: MANUAL_ENTRY_SOURCE_ID }).catch(
+      (error: unknown) => {
         log.error(`La valeur ${nutr_no} de l'aliment ${foodId} n'a pu être créée`, error);
-      });
+      },
+    );
   }
   showToast('success', 'Création', "L'aliment a été ajouté à la base de donnée");
   return record;

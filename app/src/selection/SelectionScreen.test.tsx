@@ -42,7 +42,7 @@ function picture(testID: string): string {
   return screen.getByTestId(testID).props.source.uri;
 }
 
-setUpEachTest();
+const { consoleError } = setUpEachTest();
 
 describe('the four views', () => {
   it('shows the notice while nothing is selected, and nothing else', async () => {
@@ -185,6 +185,7 @@ describe('clone', () => {
     await press('Cloner');
     expect(await screen.findByText('Erreur lors du clonage du produit')).toBeOnTheScreen();
     expect(screen.queryByText('Voir dans la base de donnée')).toBeNull();
+    expect(consoleError()).toHaveBeenCalledWith('Could not clone food 1', expect.anything());
   });
 
   it('the last clone stays offered after the selection changes, and a new one replaces it', async () => {
@@ -252,5 +253,6 @@ describe('merge', () => {
     await press('Fusionner');
     expect(await screen.findByText('Erreur lors de la fusion')).toBeOnTheScreen();
     expect(screen.queryByText('Voir dans la base de donnée')).toBeNull();
+    expect(consoleError()).toHaveBeenCalledWith('Could not merge foods 1 and 2', expect.anything());
   });
 });

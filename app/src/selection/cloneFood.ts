@@ -1,5 +1,5 @@
 import type { Data, Food } from '@foods/protocol';
-import { ServiceClient } from '../data';
+import { insertFood } from '../data/actions/insertFood';
 import { log } from '../log/log';
 import { showToast } from '../ui/showToast';
 import { createFoodCategory } from './createFoodCategory';
@@ -19,7 +19,7 @@ import { isSet } from './isSet';
 export async function cloneFood(food: Food): Promise<Food | null> {
   let clone: Food | null = null;
   try {
-    clone = await ServiceClient.service('food').create({ data: clonedFields(food) });
+    clone = await insertFood(clonedFields(food));
     if (!clone) log.error(`Cloning food ${food.id} created no food`);
   } catch (error) {
     log.error(`Could not clone food ${food.id}`, error);

@@ -1,5 +1,5 @@
 import type { Nutdata } from '@foods/protocol';
-import { ServiceClient } from '../data';
+import { insertNutdata } from '../data/actions/insertNutdata';
 import { log } from '../log/log';
 
 /**
@@ -7,11 +7,12 @@ import { log } from '../log/log';
  * is not waited for.
  */
 export function createNutrient(value: Nutdata, food_id: number): void {
-  ServiceClient.service('nutdata')
-    .create({
-      data: { food_id, nutr_no: value.nutr_no, val: value.val, source_id: value.source_id },
-    })
-    .catch((error: unknown) => {
-      log.error(`Could not copy nutrient value ${value.id} onto food ${food_id}`, error);
-    });
+  insertNutdata({
+    food_id,
+    nutr_no: value.nutr_no,
+    val: value.val,
+    source_id: value.source_id,
+  }).catch((error: unknown) => {
+    log.error(`Could not copy nutrient value ${value.id} onto food ${food_id}`, error);
+  });
 }

@@ -1,5 +1,5 @@
 import type { FoodPortion } from '@foods/protocol';
-import { ServiceClient } from '../data';
+import { insertServing } from '../data/actions/insertServing';
 import { log } from '../log/log';
 
 /**
@@ -7,11 +7,12 @@ import { log } from '../log/log';
  * is not waited for.
  */
 export function createServing(serving: FoodPortion, food_id: number): void {
-  ServiceClient.service('food_portion')
-    .create({
-      data: { food_id, shrt_desc: serving.shrt_desc, qty: serving.qty, pict: serving.pict },
-    })
-    .catch((error: unknown) => {
-      log.error(`Could not copy serving ${serving.id} onto food ${food_id}`, error);
-    });
+  insertServing({
+    food_id,
+    shrt_desc: serving.shrt_desc,
+    qty: serving.qty,
+    pict: serving.pict,
+  }).catch((error: unknown) => {
+    log.error(`Could not copy serving ${serving.id} onto food ${food_id}`, error);
+  });
 }

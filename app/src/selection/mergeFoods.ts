@@ -1,5 +1,5 @@
 import type { Data, Food } from '@foods/protocol';
-import { ServiceClient } from '../data';
+import { insertFood } from '../data/actions/insertFood';
 import { log } from '../log/log';
 import { showToast } from '../ui/showToast';
 import { createFoodCategory } from './createFoodCategory';
@@ -23,7 +23,7 @@ type Flag = 'is_validated' | 'is_indivisible' | 'is_raw' | 'is_patient_full';
 export async function mergeFoods(first: Food, second: Food): Promise<Food | null> {
   let merged: Food | null = null;
   try {
-    merged = await ServiceClient.service('food').create({ data: mergedFields(first, second) });
+    merged = await insertFood(mergedFields(first, second));
     if (!merged) log.error(`Merging foods ${first.id} and ${second.id} created no food`);
   } catch (error) {
     log.error(`Could not merge foods ${first.id} and ${second.id}`, error);

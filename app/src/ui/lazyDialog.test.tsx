@@ -47,7 +47,7 @@ async function open() {
 }
 
 describe('lazyDialog', () => {
-  setUpEachTest({ fakeTimers: true });
+  const { consoleError } = setUpEachTest({ fakeTimers: true });
   afterEach(() => screen.unmount());
 
   it('fetches nothing until first opened, then shows the dialog with its props', async () => {
@@ -104,5 +104,9 @@ describe('lazyDialog', () => {
     expect(load).toHaveBeenCalledTimes(2);
     expect(await screen.findByText("Création d'un aliment")).toBeOnTheScreen();
     expect(screen.queryByTestId('dialog-loading')).toBeNull();
+    expect(consoleError()).toHaveBeenCalledWith(
+      "Une partie du code de l'application n'a pu être chargée, nouvel essai :",
+      expect.anything(),
+    );
   });
 });

@@ -8,7 +8,7 @@ function Hello({ name }: { name: string }) {
 }
 
 describe('lazyScreen', () => {
-  setUpEachTest({ fakeTimers: true });
+  const { consoleError } = setUpEachTest({ fakeTimers: true });
   afterEach(() => screen.unmount());
 
   it('shows the screen with its props once its code has come', async () => {
@@ -35,5 +35,9 @@ describe('lazyScreen', () => {
     });
     expect(load).toHaveBeenCalledTimes(2);
     expect(await screen.findByText('Bonjour Paul')).toBeTruthy();
+    expect(consoleError()).toHaveBeenCalledWith(
+      "Une partie du code de l'application n'a pu être chargée, nouvel essai :",
+      expect.anything(),
+    );
   });
 });

@@ -9,8 +9,9 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { ServiceClient } from '../../data';
-import { log } from '../../log/log';
+import { updateFood } from '../../data/actions/updateFood';
+import { useFoodWithSource } from '../../data/queries/useFoodWithSource';
+import { useSources } from '../../data/queries/useSources';
 import type { UploadResult } from '../../pictures/ImageHandler';
 import { ImageHandler } from '../../pictures/ImageHandler';
 import { mediaReference, pictureFileName, randomPictureNumber } from '../../pictures/pictureNames';
@@ -26,8 +27,7 @@ import { RecordChooser } from '../../ui/RecordChooser';
 import { showToast } from '../../ui/showToast';
 import { usePendingSave } from '../../ui/usePendingSave';
 import { FoodHead } from './FoodHead';
-import { useFoodWithSource } from './useFoodWithSource';
-import { useSources } from './useSources';
+import { log } from '../../log/log';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'features'>;
 
@@ -74,10 +74,7 @@ export function FeaturesPage({ route }: Props) {
 
   const saveText = async (field: TextField, text: string) => {
     try {
-      await ServiceClient.service('food').update({
-        where: { id: food.id },
-        data: { [field]: text },
-      });
+      await updateFood(food.id, { [field]: text });
       showToast('success', 'Mise à jour', 'La valeur a été mise à jour');
     } catch (error) {
       log.error(`Saving the field ${field} failed`, error);
@@ -102,10 +99,7 @@ export function FeaturesPage({ route }: Props) {
 
   const changeSource = async (source: Source) => {
     try {
-      await ServiceClient.service('food').update({
-        where: { id: food.id },
-        data: { source_id: source.id },
-      });
+      await updateFood(food.id, { source_id: source.id });
     } catch (error) {
       log.error("Changing the food's source failed", error);
       return;
@@ -121,10 +115,7 @@ export function FeaturesPage({ route }: Props) {
     }
     setPictureDialogOpen(false);
     try {
-      await ServiceClient.service('food').update({
-        where: { id: food.id },
-        data: { pict: newPicturePath },
-      });
+      await updateFood(food.id, { pict: newPicturePath });
     } catch (error) {
       log.error("Changing the food's picture failed", error);
       return;

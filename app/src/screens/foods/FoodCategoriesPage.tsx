@@ -3,8 +3,11 @@ import type { FoodCategory } from '@foods/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ServiceClient } from '../../data';
-import { log } from '../../log/log';
+import { deleteFoodCategory } from '../../data/actions/deleteFoodCategory';
+import { insertFoodCategory } from '../../data/actions/insertFoodCategory';
+import { searchCategories } from '../../data/queries/searchCategories';
+import { useCategoryChoices } from '../../data/queries/useCategoryChoices';
+import { useFoodCategories } from '../../data/queries/useFoodCategories';
 import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
 import { ActionButton } from '../../ui/ActionButton';
 import { Dialog } from '../../ui/Dialog';
@@ -13,10 +16,8 @@ import { LoadingScreen } from '../../ui/LoadingScreen';
 import { palette } from '../../ui/palette';
 import { RecordChooser } from '../../ui/RecordChooser';
 import { showToast } from '../../ui/showToast';
-import { searchCategories } from '../reference/searchCategories';
 import { FoodHead } from './FoodHead';
-import { useCategoryChoices } from './useCategoryChoices';
-import { useFoodCategories } from './useFoodCategories';
+import { log } from '../../log/log';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'foodCategories'>;
 
@@ -46,9 +47,7 @@ export function FoodCategoriesPage({ route }: Props) {
       return;
     }
     try {
-      await ServiceClient.service('food_category').create({
-        data: { food_id: food.id, category_id: chosenCategory },
-      });
+      await insertFoodCategory({ food_id: food.id, category_id: chosenCategory });
     } catch (error) {
       log.error('Attaching a category failed', error);
       return;
@@ -60,7 +59,7 @@ export function FoodCategoriesPage({ route }: Props) {
   const deleteItem = async () => {
     if (!linkToRemove) return;
     try {
-      await ServiceClient.service('food_category').delete({ where: { id: linkToRemove.id } });
+      await deleteFoodCategory(linkToRemove.id);
     } catch (error) {
       log.error('Detaching a category failed', error);
       return;

@@ -3,6 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { pictureAddress } from '../../data';
+import { useQualityFlags } from '../../data/queries/useQualityFlags';
 import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
 import { useFoodContext } from '../../state/FoodContext';
 import { addToSelection, unselect } from '../../state/selection';
@@ -11,7 +12,6 @@ import { CheckBox } from '../../ui/CheckBox';
 import { FOOD_FIELD_LABELS } from '../../ui/FOOD_FIELD_LABELS';
 import { palette } from '../../ui/palette';
 import { showToast } from '../../ui/showToast';
-import { useQualityFlags } from './useQualityFlags';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'details'>;
 

@@ -245,7 +245,7 @@ describe('FoodsPage', () => {
       expect(rowNames(screen)).toHaveLength(5);
     });
 
-    it('applies the answers in the order they arrive: an older answer arriving last wins', async () => {
+    it('shows only the latest page asked for: an older answer arriving last is dropped', async () => {
       const screen = await renderRoute('foods');
       fakeServiceClient.answer('food', 'count', 1);
       fakeServiceClient.hold('food', 'findMany');
@@ -262,7 +262,7 @@ describe('FoodsPage', () => {
       expect(rowNames(screen)).toEqual(['Pomme']);
       await older!.resolve([buildFood({ id: 3, shrt_desc: 'Poire' })]);
       await settle(50);
-      expect(rowNames(screen)).toEqual(['Poire']);
+      expect(rowNames(screen)).toEqual(['Pomme']);
     });
 
     it('reloads its page with its text when it regains the focus', async () => {
@@ -610,6 +610,7 @@ describe('FoodsPage', () => {
       fakeServiceClient.failOnce('food', 'findMany');
       await press(screen, screen.getByTestId('next-page'));
       expect(rowNames(screen)[0]).toBe('Aliment 01');
+      expect(consoleError()).toHaveBeenCalledWith('Foods not read:', expect.anything());
     });
 
     it('without a count, shows no rows, no page number, and the arrows do nothing', async () => {
@@ -627,6 +628,7 @@ describe('FoodsPage', () => {
 
       await typeSearch(screen, 'xy');
       expect(rowNames(screen)).toHaveLength(5);
+      expect(consoleError()).toHaveBeenCalledWith('Foods not counted:', expect.anything());
     });
 
     it('keeps the previous sources when they cannot be read', async () => {
@@ -636,6 +638,7 @@ describe('FoodsPage', () => {
       await typeSearch(screen, 'a');
       await press(screen, screen.getByText('Ajouter'));
       expect(screen.UNSAFE_getByType(Dropdown).props.data).toEqual([buildSource()]);
+      expect(consoleError()).toHaveBeenCalledWith('Loading the sources failed', expect.anything());
     });
   });
 });

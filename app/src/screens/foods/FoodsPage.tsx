@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import type { Food, Source } from '@foods/protocol';
+import type { Food } from '@foods/protocol';
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
@@ -12,8 +12,10 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { ServiceClient } from '../../data';
-import { log } from '../../log/log';
+import { deleteFood } from '../../data/actions/deleteFood';
+import { insertFood } from '../../data/actions/insertFood';
+import { useFoodList } from '../../data/queries/useFoodList';
+import { useSources } from '../../data/queries/useSources';
 import { randomPictureNumber } from '../../pictures/pictureNames';
 import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
 import { useFoodContext } from '../../state/FoodContext';
@@ -29,7 +31,7 @@ import { FoodRemovalDialog } from './FoodRemovalDialog';
 import { FoodRow } from './FoodRow';
 import { LazyFoodCreationDialog } from './LazyFoodCreationDialog';
 import { removeAccents } from './removeAccents';
-import { useFoodList } from './useFoodList';
+import { log } from '../../log/log';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'foods'>;
 
@@ -44,6 +46,7 @@ export function FoodsPage({ navigation }: Props) {
   const pinnedPageControl = useWideWindow();
 
   const { loading, rows, foodCount, pageCount, getFoodProducts } = useFoodList(showIncompleteFood);
+  const { data: sources, reload: getSources } = useSources({ onMount: false });
   const [currentPage, setCurrentPage] = useState(1);
   const [searchText, setSearchText] = useState('');
   const [foodToDelete, setFoodToDelete] = useState<Food | null>(null);
@@ -52,20 +55,11 @@ export function FoodsPage({ navigation }: Props) {
   const [description, setDescription] = useState('');
   const [picturePath, setPicturePath] = useState('');
   const [source, setSource] = useState<number | null>(null);
-  const [sources, setSources] = useState<Source[]>([]);
   const [pictureNumber, setPictureNumber] = useState(0);
   // What a focus or a change of the setting reloads: the page and text as they stand then.
   const shown = useRef({ page: 1, text: '' });
   // A second press while a change is on its way would delete twice or create two foods.
   const changing = useRef(false);
-
-  const getSources = useCallback(async () => {
-    try {
-      setSources(await ServiceClient.service('source').findMany());
-    } catch (error) {
-      log.error('Sources not read:', error);
-    }
-  }, []);
 
   const reload = useCallback(
     () => void getFoodProducts(shown.current.page, removeAccents(shown.current.text)),
@@ -105,7 +99,7 @@ export function FoodsPage({ navigation }: Props) {
     if (!foodToDelete || changing.current) return;
     changing.current = true;
     try {
-      await ServiceClient.service('food').delete({ where: { id: foodToDelete.id } });
+      await deleteFood(foodToDelete.id);
     } catch (error) {
       log.error('Food not deleted:', error);
       return;
@@ -126,9 +120,7 @@ export function FoodsPage({ navigation }: Props) {
     if (changing.current) return;
     changing.current = true;
     try {
-      await ServiceClient.service('food').create({
-        data: { shrt_desc: text, long_desc: text, source_id: source, pict: picturePath },
-      });
+      await insertFood({ shrt_desc: text, long_desc: text, source_id: source, pict: picturePath });
     } catch (error) {
       log.error('Food not created:', error);
       return;

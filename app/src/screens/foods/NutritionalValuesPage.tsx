@@ -2,7 +2,8 @@ import { MAIN_NUTRIENTS, MANUAL_ENTRY_SOURCE_ID, NUTRIENT } from '@foods/protoco
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ServiceClient } from '../../data';
+import { insertNutdata } from '../../data/actions/insertNutdata';
+import { useNutritionalValues } from '../../data/queries/useNutritionalValues';
 import { parse } from '../../fuzzy';
 import { log } from '../../log/log';
 import type { DatabaseStackParamList } from '../../routes/DatabaseStackParamList';
@@ -15,7 +16,6 @@ import { palette } from '../../ui/palette';
 import { showToast } from '../../ui/showToast';
 import { FoodHead } from './FoodHead';
 import { NutritionalValuesRow } from './NutritionalValuesRow';
-import { useNutritionalValues } from './useNutritionalValues';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'nutritionalValues'>;
 
@@ -52,8 +52,11 @@ export function NutritionalValuesPage({ route }: Props) {
     setCreating(true);
     const answers = await Promise.allSettled(
       BASIC_VALUES.map(({ nutr_no }, i) =>
-        ServiceClient.service('nutdata').create({
-          data: { food_id: food.id, val: entries[i], nutr_no, source_id: MANUAL_ENTRY_SOURCE_ID },
+        insertNutdata({
+          food_id: food.id,
+          val: entries[i],
+          nutr_no,
+          source_id: MANUAL_ENTRY_SOURCE_ID,
         }),
       ),
     );

@@ -1,6 +1,6 @@
 import type { Nutdata } from '@foods/protocol';
 import { StyleSheet, Text, View } from 'react-native';
-import { ServiceClient } from '../../data';
+import { updateNutdata } from '../../data/actions/updateNutdata';
 import { log } from '../../log/log';
 import { palette } from '../../ui/palette';
 import { QuantityField } from '../../ui/QuantityField';
@@ -17,10 +17,7 @@ export function NutritionalValuesRow({ nutdata }: Props) {
 
   const saveValue = async (text: string) => {
     try {
-      await ServiceClient.service('nutdata').update({
-        where: { id: nutdata.id },
-        data: { val: text },
-      });
+      await updateNutdata(nutdata.id, { val: text });
       showToast('success', 'Mise à jour', 'La valeur a été mise à jour');
     } catch (error) {
       log.error('Saving a nutritional value failed', error);

@@ -1,6 +1,7 @@
 import type { FoodPortion } from '@foods/protocol';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { pictureAddress, ServiceClient } from '../../data';
+import { pictureAddress } from '../../data';
+import { updateServing } from '../../data/actions/updateServing';
 import { log } from '../../log/log';
 import { palette } from '../../ui/palette';
 import { QuantityField } from '../../ui/QuantityField';
@@ -14,10 +15,7 @@ interface Props {
 export function ServingRow({ serving }: Props) {
   const saveWeight = async (text: string) => {
     try {
-      await ServiceClient.service('food_portion').update({
-        where: { id: serving.id },
-        data: { qty: text },
-      });
+      await updateServing(serving.id, { qty: text });
       showToast('success', 'Modification', 'La portion a été modifiée avec succès');
     } catch (error) {
       log.error('Saving a serving weight failed', error);

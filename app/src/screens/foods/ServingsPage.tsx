@@ -3,7 +3,9 @@ import type { FoodPortion } from '@foods/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ServiceClient } from '../../data';
+import { deleteServing } from '../../data/actions/deleteServing';
+import { insertServing } from '../../data/actions/insertServing';
+import { useServings } from '../../data/queries/useServings';
 import { parse } from '../../fuzzy';
 import { log } from '../../log/log';
 import type { UploadResult } from '../../pictures/ImageHandler';
@@ -19,7 +21,6 @@ import { palette } from '../../ui/palette';
 import { showToast } from '../../ui/showToast';
 import { FoodHead } from './FoodHead';
 import { ServingRow } from './ServingRow';
-import { useServings } from './useServings';
 
 type Props = NativeStackScreenProps<DatabaseStackParamList, 'servings'>;
 
@@ -60,13 +61,11 @@ export function ServingsPage({ route }: Props) {
     }
     setChanging(true);
     try {
-      await ServiceClient.service('food_portion').create({
-        data: {
-          food_id: food.id,
-          shrt_desc: servingName,
-          qty: servingWeight,
-          pict: newPicturePath,
-        },
+      await insertServing({
+        food_id: food.id,
+        shrt_desc: servingName,
+        qty: servingWeight,
+        pict: newPicturePath,
       });
       showToast('success', 'Création', 'La portion a été créée avec succès');
     } catch (error) {
@@ -81,7 +80,7 @@ export function ServingsPage({ route }: Props) {
     if (!servingToRemove) return;
     setChanging(true);
     try {
-      await ServiceClient.service('food_portion').delete({ where: { id: servingToRemove.id } });
+      await deleteServing(servingToRemove.id);
       showToast('success', 'Suppression', 'La portion a été supprimée avec succès');
     } catch (error) {
       log.error('Deleting a serving failed', error);

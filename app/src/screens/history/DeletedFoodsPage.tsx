@@ -1,11 +1,12 @@
 import type { Revision, Where } from '@foods/protocol';
+import { useRevisionPages } from '../../data/queries/useRevisionPages';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { DeletedFoodRow } from './DeletedFoodRow';
+import { historyReadFailed } from './historyReadFailed';
 import { readExistingFoods } from './readExistingFoods';
 import { readRecord } from './readRecord';
 import { RevisionList } from './RevisionList';
 import { useConfirmedUndo } from './useConfirmedUndo';
-import { useRevisionPages } from './useRevisionPages';
 
 const FOOD_DELETIONS: Where<Revision> = { table_name: 'food', operation: 'delete' };
 
@@ -23,6 +24,7 @@ export function DeletedFoodsPage() {
   const { status, pages, fetching, showMore, fetchNextPage, reload } = useRevisionPages(
     FOOD_DELETIONS,
     readExistingFoods,
+    historyReadFailed,
   );
   const restore = useConfirmedUndo(reload);
 

@@ -2,6 +2,7 @@ import type { Revision, Where } from '@foods/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { useRevisionPages } from '../../data/queries/useRevisionPages';
 import type { HistoryParamList } from '../../routes/HistoryParamList';
 import { ActionButton } from '../../ui/ActionButton';
 import { LoadingScreen } from '../../ui/LoadingScreen';
@@ -9,11 +10,11 @@ import { palette } from '../../ui/palette';
 import { describeRevision } from './describeRevision';
 import { groupRevisions } from './groupRevisions';
 import { historyNames } from './historyNames';
+import { historyReadFailed } from './historyReadFailed';
 import { HistoryRow } from './HistoryRow';
 import { readHistoryNames } from './readHistoryNames';
 import { RevisionList } from './RevisionList';
 import { useConfirmedUndo } from './useConfirmedUndo';
-import { useRevisionPages } from './useRevisionPages';
 
 type Props = NativeStackScreenProps<HistoryParamList, 'history'>;
 
@@ -34,6 +35,7 @@ export function HistoryPage({ navigation, route }: Props) {
   const { status, pages, fetching, showMore, fetchNextPage, reload } = useRevisionPages(
     where,
     readHistoryNames,
+    historyReadFailed,
   );
   const undo = useConfirmedUndo(reload);
 

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
+import type { useRevisionPages } from '../../data/queries/useRevisionPages';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { EmptyListText } from '../../ui/EmptyListText';
 import { PagedListFooter } from '../../ui/PagedListFooter';
 import type { useConfirmedUndo } from './useConfirmedUndo';
-import type { useRevisionPages } from './useRevisionPages';
 
 interface Props {
   /** The rows (and what comes above them). */

@@ -1,5 +1,5 @@
 import type { Revision } from '@foods/protocol';
-import { ServiceClient } from '../../data';
+import { readExistingFoodIds } from '../../data/queries/readExistingFoodIds';
 import { log } from '../../log/log';
 
 /**
@@ -10,11 +10,7 @@ export async function readExistingFoods(deletions: Revision[]): Promise<Set<numb
   const ids = [...new Set(deletions.map((deletion) => deletion.record_id))].sort((a, b) => a - b);
   if (ids.length === 0) return new Set();
   try {
-    const foods = await ServiceClient.service('food').findMany({
-      where: { id: { in: ids } },
-      select: { id: true },
-    });
-    return new Set(foods.map((food) => food.id));
+    return await readExistingFoodIds(ids);
   } catch (error) {
     log.error('Reading which deleted foods exist again failed', error);
     return null;

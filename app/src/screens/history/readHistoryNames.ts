@@ -1,5 +1,6 @@
 import type { Revision } from '@foods/protocol';
-import { ServiceClient } from '../../data';
+import { countCascade as countGroupCascade } from '../../data/queries/countCascade';
+import { readNames } from '../../data/queries/readNames';
 import { log } from '../../log/log';
 import { describeRevision } from './describeRevision';
 import type { Cascade, RecordNames } from './RecordNames';
@@ -16,20 +17,18 @@ export interface HistoryLookups {
   cascades: Map<number, Cascade>;
 }
 
-/** The sorted values of a set, for a query that reads the same whatever the rows' order. */
-const sorted = <T extends number | string>(values: Set<T>): T[] =>
-  [...values].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+/** The sorted values of a set, for groups read in the same order whatever the rows'. */
+const sorted = (values: Set<number>): number[] => [...values].sort((a, b) => a - b);
 
 /** Reads one lookup; a failure is logged and leaves that lookup empty. */
-async function lookUp<K, R>(
+async function lookUp<K>(
   keys: Set<K>,
-  read: () => Promise<R[]>,
-  entry: (record: R) => [K, string],
+  read: (keys: Set<K>) => Promise<[K, string][]>,
   failure: string,
 ): Promise<Map<K, string>> {
   if (keys.size === 0) return new Map();
   try {
-    return new Map((await read()).map(entry));
+    return new Map(await read(keys));
   } catch (error) {
     log.error(failure, error);
     return new Map();
@@ -39,16 +38,7 @@ async function lookUp<K, R>(
 /** What went with the food of one group; null when a count failed (logged). */
 async function countCascade(groupId: number): Promise<[number, Cascade] | null> {
   try {
-    const count = (table_name: keyof Cascade) =>
-      ServiceClient.service('revision').count({
-        where: { group_id: groupId, table_name, cascade: true },
-      });
-    const [nutdata, food_portion, food_category] = await Promise.all([
-      count('nutdata'),
-      count('food_portion'),
-      count('food_category'),
-    ]);
-    return [groupId, { nutdata, food_portion, food_category }];
+    return [groupId, await countGroupCascade(groupId)];
   } catch (error) {
     log.error(`Counting what went with the food of group ${groupId} failed`, error);
     return null;
@@ -95,46 +85,18 @@ export async function readHistoryNames(page: Revision[]): Promise<HistoryLookups
   for (const revision of page) describeRevision(revision, noting);
 
   const [foods, nutrients, categories, sources, cascades] = await Promise.all([
-    lookUp(
-      wanted.foods,
-      () =>
-        ServiceClient.service('food').findMany({
-          where: { id: { in: sorted(wanted.foods) } },
-          select: { id: true, shrt_desc: true },
-        }),
-      (food) => [food.id, food.shrt_desc],
-      "Reading the names of the history's foods failed",
-    ),
+    lookUp(wanted.foods, readNames.foods, "Reading the names of the history's foods failed"),
     lookUp(
       wanted.nutrients,
-      () =>
-        ServiceClient.service('nutrient').findMany({
-          where: { nutr_no: { in: sorted(wanted.nutrients) } },
-          select: { nutr_no: true, long_desc: true },
-        }),
-      (nutrient) => [nutrient.nutr_no, nutrient.long_desc],
+      readNames.nutrients,
       "Reading the names of the history's nutrients failed",
     ),
     lookUp(
       wanted.categories,
-      () =>
-        ServiceClient.service('category').findMany({
-          where: { id: { in: sorted(wanted.categories) } },
-          select: { id: true, shrt_desc: true },
-        }),
-      (category) => [category.id, category.shrt_desc],
+      readNames.categories,
       "Reading the names of the history's categories failed",
     ),
-    lookUp(
-      wanted.sources,
-      () =>
-        ServiceClient.service('source').findMany({
-          where: { id: { in: sorted(wanted.sources) } },
-          select: { id: true, shrt_desc: true },
-        }),
-      (source) => [source.id, source.shrt_desc],
-      "Reading the names of the history's sources failed",
-    ),
+    lookUp(wanted.sources, readNames.sources, "Reading the names of the history's sources failed"),
     Promise.all(sorted(wanted.cascades).map(countCascade)),
   ]);
   const counted = cascades.filter((entry) => entry !== null);

@@ -1,5 +1,5 @@
 import type { UndoRefusal } from '@foods/protocol';
-import { ServiceClient } from '../../data';
+import { undoRevision } from '../../data/actions/undoRevision';
 import { log } from '../../log/log';
 import { showToast } from '../../ui/showToast';
 
@@ -18,7 +18,7 @@ function refusalOf(error: unknown): UndoRefusal | null {
  */
 export async function undoChange(revisionId: number): Promise<boolean> {
   try {
-    await ServiceClient.service('revision').undo({ where: { id: revisionId } });
+    await undoRevision(revisionId);
   } catch (error) {
     const refusal = refusalOf(error);
     if (refusal === 'changed') {

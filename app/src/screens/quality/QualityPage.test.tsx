@@ -276,6 +276,10 @@ describe('the consistency checks', () => {
         pageQuery('sugars', 20),
         pageQuery('sugars', 20),
       ]);
+      expect(consoleError()).toHaveBeenCalledWith(
+        'Reading the foods flagged by "sugars" from 20 failed',
+        expect.anything(),
+      );
     });
   });
 

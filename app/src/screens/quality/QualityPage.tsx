@@ -1,11 +1,11 @@
 import { QUALITY_RULES } from '@foods/protocol';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet } from 'react-native';
+import { useRuleCounts } from '../../data/queries/useRuleCounts';
 import type { SettingsStackParamList } from '../../routes/SettingsStackParamList';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { QualityReadFailure } from './QualityReadFailure';
 import { RuleCountRow } from './RuleCountRow';
-import { useRuleCounts } from './useRuleCounts';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'quality'>;
 

@@ -2,6 +2,7 @@ import type { Quality } from '@foods/protocol';
 import type { NavigationProp } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet } from 'react-native';
+import { useFlaggedFoods } from '../../data/queries/useFlaggedFoods';
 import { openFoodDetails } from '../../routes/openFoodDetails';
 import type { SettingsStackParamList } from '../../routes/SettingsStackParamList';
 import type { TabParamList } from '../../routes/TabParamList';
@@ -11,7 +12,6 @@ import { PagedListFooter } from '../../ui/PagedListFooter';
 import { FlaggedFoodRow } from './FlaggedFoodRow';
 import { QualityReadFailure } from './QualityReadFailure';
 import { ruleTitle } from './ruleTitle';
-import { useFlaggedFoods } from './useFlaggedFoods';
 
 type Props = NativeStackScreenProps<SettingsStackParamList, 'qualityRule'>;
 

@@ -7,6 +7,9 @@ import { buildFoodCategory } from '../../../test/builders/buildFoodCategory';
 import { fakeServiceClient } from '../../../test/fakeServiceClient';
 import { openChooser, typeInChooser } from '../../../test/openChooser';
 import { renderRoute } from '../../../test/renderRoute';
+import { setUpEachTest } from '../../../test/setUpEachTest';
+
+const { consoleError } = setUpEachTest();
 
 /** A small tree: 1 > 2 > 3, 4 > 5, and 6 under a parent that no longer exists. */
 const tree = (): Category[] => [
@@ -178,6 +181,7 @@ describe('renaming', () => {
       { where: { id: 2 }, data: { shrt_desc: '' } },
       { where: { id: 2 }, data: { shrt_desc: '' } },
     ]);
+    expect(consoleError()).toHaveBeenCalledWith('Renaming the category failed', expect.anything());
   });
 
   it('after three pages, goes back to the first ten, and the next press fetches the 11th on', async () => {
@@ -262,6 +266,10 @@ describe('changing the parent', () => {
     expect(screen.getByTestId('parent-dialog')).toBeOnTheScreen();
     expect(validate()).toBeEnabled();
     expect(fakeServiceClient.queriesTo('category', 'findMany')).toEqual([{ take: 10 }]);
+    expect(consoleError()).toHaveBeenCalledWith(
+      'Changing the parent category failed',
+      expect.anything(),
+    );
   });
 });
 
@@ -304,6 +312,10 @@ describe('moving the foods', () => {
     ).toBeOnTheScreen();
     expect(within(screen.getByTestId('move-dialog')).getByText('Fromages')).toBeOnTheScreen();
     expect(validate()).toBeEnabled();
+    expect(consoleError()).toHaveBeenCalledWith(
+      'Moving the foods of the category failed',
+      expect.anything(),
+    );
   });
 });
 
@@ -397,6 +409,7 @@ describe('deleting', () => {
     expect(screen.queryByText('La catégorie a été supprimée avec succès')).toBeNull();
     expect(screen.queryByText('Erreur')).toBeNull();
     expect(within(card(3)).getByText('Fruits frais')).toBeOnTheScreen();
+    expect(consoleError()).toHaveBeenCalledWith('Deleting the category failed', expect.anything());
   });
 });
 

@@ -1,8 +1,11 @@
 import type { Category } from '@foods/protocol';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ServiceClient } from '../../data';
-import { log } from '../../log/log';
+import { deleteEmptyCategory } from '../../data/actions/deleteEmptyCategory';
+import { moveCategoryFoods } from '../../data/actions/moveCategoryFoods';
+import { updateCategory } from '../../data/actions/updateCategory';
+import { searchCategories } from '../../data/queries/searchCategories';
+import { usePagedList } from '../../data/queries/usePagedList';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { PagedListFooter } from '../../ui/PagedListFooter';
 import { palette } from '../../ui/palette';
@@ -11,8 +14,7 @@ import { showToast } from '../../ui/showToast';
 import { CategoryDialog } from './CategoryDialog';
 import { CategoryRow } from './CategoryRow';
 import { parentChoices } from './parentChoices';
-import { searchCategories } from './searchCategories';
-import { usePagedList } from './usePagedList';
+import { log } from '../../log/log';
 
 type DialogName = 'rename' | 'parent' | 'move' | 'delete';
 
@@ -47,10 +49,7 @@ export function CategoriesPage() {
   const saveCategoryName = async () => {
     if (currentCategory === null) return;
     try {
-      await ServiceClient.service('category').update({
-        where: { id: currentCategory },
-        data: { shrt_desc: heldName ?? '' },
-      });
+      await updateCategory(currentCategory, { shrt_desc: heldName ?? '' });
     } catch (error) {
       log.error('Renaming the category failed', error);
       showToast('error', 'Erreur interne', 'La modification a échouée');
@@ -65,10 +64,7 @@ export function CategoriesPage() {
   const modifyParentCategory = async () => {
     if (currentCategory === null || chosenParent === null) return;
     try {
-      await ServiceClient.service('category').update({
-        where: { id: currentCategory },
-        data: { member_of_id: chosenParent },
-      });
+      await updateCategory(currentCategory, { member_of_id: chosenParent });
     } catch (error) {
       log.error('Changing the parent category failed', error);
       showToast('error', 'Erreur interne', 'Le changement de catégorie parente a échoué');
@@ -82,10 +78,7 @@ export function CategoriesPage() {
   const moveFoodsFromOneCategoryToAnother = async () => {
     if (currentCategory === null || moveTarget === null) return;
     try {
-      await ServiceClient.service('food_category').updateMany({
-        where: { category_id: currentCategory },
-        data: { category_id: moveTarget },
-      });
+      await moveCategoryFoods(currentCategory, moveTarget);
     } catch (error) {
       log.error('Moving the foods of the category failed', error);
       showToast('error', 'Erreur interne', 'Le changement de catégorie des aliments a échoué');
@@ -99,26 +92,22 @@ export function CategoriesPage() {
   /** Deletes the category only when it holds neither foods nor sub-categories. */
   const deleteCategory = async () => {
     if (currentCategory === null) return;
+    let deletion;
     try {
-      const links = await ServiceClient.service('food_category').findMany({
-        where: { category_id: currentCategory },
-      });
-      if (links.length > 0) {
-        showToast('error', 'Erreur', 'La catégorie contient des aliments');
-        closeDialog();
-        return;
-      }
-      const children = await ServiceClient.service('category').findMany({
-        where: { member_of_id: currentCategory },
-      });
-      if (children.length > 0) {
-        showToast('error', 'Erreur', 'La catégorie contient des sous-catégories');
-        closeDialog();
-        return;
-      }
-      await ServiceClient.service('category').delete({ where: { id: currentCategory } });
+      deletion = await deleteEmptyCategory(currentCategory);
     } catch (error) {
       log.error('Deleting the category failed', error);
+      return;
+    }
+    if (deletion !== 'deleted') {
+      showToast(
+        'error',
+        'Erreur',
+        deletion === 'holds foods'
+          ? 'La catégorie contient des aliments'
+          : 'La catégorie contient des sous-catégories',
+      );
+      closeDialog();
       return;
     }
     showToast('success', 'Modification', 'La catégorie a été supprimée avec succès');

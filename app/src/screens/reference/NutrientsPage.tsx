@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { usePagedList } from '../../data/queries/usePagedList';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { PagedListFooter } from '../../ui/PagedListFooter';
 import { palette } from '../../ui/palette';
-import { usePagedList } from './usePagedList';
 
 /** The nutrients of the database, ten at a time; the whole page scrolls. */
 export function NutrientsPage() {

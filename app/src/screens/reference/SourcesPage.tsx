@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { usePagedList } from '../../data/queries/usePagedList';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { PagedListFooter } from '../../ui/PagedListFooter';
 import { palette } from '../../ui/palette';
-import { usePagedList } from './usePagedList';
 
 /**
  * The sources of the database, ten at a time. The list scrolls by itself and the button for

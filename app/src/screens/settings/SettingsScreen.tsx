@@ -1,7 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ServiceClient, useAccess } from '../../data';
+import { useAccess } from '../../data';
+import { logOut as sendLogout } from '../../data/actions/logOut';
 import { log } from '../../log/log';
 import type { SettingsStackParamList } from '../../routes/SettingsStackParamList';
 import { useFoodContext } from '../../state/FoodContext';
@@ -24,7 +25,7 @@ export function SettingsScreen({ navigation }: Props) {
 
   const logOut = async () => {
     try {
-      await ServiceClient.logOut();
+      await sendLogout();
     } catch (error) {
       log.error('Logging out failed', error);
     }

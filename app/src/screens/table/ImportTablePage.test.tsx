@@ -4,8 +4,8 @@ import * as DocumentPicker from 'expo-document-picker';
 import * as SecureStore from 'expo-secure-store';
 import { fakeServiceClient } from '../../../test/fakeServiceClient';
 import { renderRoute } from '../../../test/renderRoute';
-import { setUpEachTest } from '../../../test/setUpEachTest';
 import { settle } from '../../../test/settle';
+import { setUpEachTest } from '../../../test/setUpEachTest';
 import { toasts } from '../../../test/toasts';
 
 jest.mock('expo-secure-store', () => ({
@@ -298,15 +298,13 @@ describe('"Importer une table"', () => {
     ).toBeOnTheScreen();
     expect(button('Importer')).toBeDisabled();
     expect(button('Annuler')).toBeEnabled();
+    expect(consoleError()).toHaveBeenCalledWith(
+      'Applying a table failed',
+      expect.objectContaining({ status: 409 }),
+    );
   });
 
   it.each([
-    {
-      failure: 'a refused login (401)',
-      settle: (upload: MockUpload) =>
-        answer(upload, 401, { name: 'NotAuthenticated', message: 'A login is required' }),
-      reason: 'connexion requise',
-    },
     {
       failure: 'a file past the size bound (413)',
       settle: (upload: MockUpload) =>
@@ -350,6 +348,33 @@ describe('"Importer une table"', () => {
     expect(button('Annuler')).toBeEnabled();
   });
 
+  it('a refused login (401) brings the login screen; once logged in, the curator is told to try again', async () => {
+    await openAndChoose();
+    await answer(mockUploads[0]!, 401, {
+      name: 'NotAuthenticated',
+      message: 'A login is required',
+    });
+
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeOnTheScreen();
+    expect(toasts()).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('Nom'), 'marie');
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    await settle();
+
+    expect(fakeServiceClient.logins).toEqual([{ name: 'marie', password: 'secret' }]);
+    expect(screen.queryByRole('button', { name: 'Se connecter' })).toBeNull();
+    expect(toasts()).toEqual([
+      ['error', 'Import impossible', 'vous êtes de nouveau connecté, réessayez'],
+    ]);
+    expect(consoleError()).toHaveBeenCalledWith(
+      'Reading a table for its preview failed',
+      expect.objectContaining({ status: 401 }),
+    );
+    expect(button('Choisir un fichier…')).toBeEnabled();
+    expect(mockUploads).toHaveLength(1);
+  });
+
   it('a picker that fails: told, nothing sent', async () => {
     await renderRoute('Settings');
     fireEvent.press(screen.getByRole('button', { name: /Importer une table…/ }));
@@ -359,5 +384,6 @@ describe('"Importer une table"', () => {
     await settle();
     expect(toasts()).toEqual([['error', 'Import impossible', 'Le fichier ne peut être lu']]);
     expect(mockUploads).toEqual([]);
+    expect(consoleError()).toHaveBeenCalledWith('Choosing a table file failed', expect.anything());
   });
 });

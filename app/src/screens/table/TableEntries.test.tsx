@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { File } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
 import * as Sharing from 'expo-sharing';
-import { File } from 'expo-file-system';
 import { fakeServiceClient } from '../../../test/fakeServiceClient';
 import { renderRoute } from '../../../test/renderRoute';
-import { setUpEachTest } from '../../../test/setUpEachTest';
 import { settle } from '../../../test/settle';
+import { setUpEachTest } from '../../../test/setUpEachTest';
 import { toasts } from '../../../test/toasts';
 
 jest.mock('expo-secure-store', () => ({
@@ -134,11 +134,6 @@ describe('the table in "Réglages" on a phone', () => {
 
   it.each([
     {
-      failure: 'a refused login',
-      error: new Error('response has status 401'),
-      reason: 'connexion requise',
-    },
-    {
       failure: 'a server failure',
       error: new Error('response has status: 500'),
       reason: 'le serveur a répondu 500',
@@ -162,6 +157,34 @@ describe('the table in "Réglages" on a phone', () => {
     expect(exportButton('CSV')).toBeEnabled();
   });
 
+  it('a refused login brings the login screen; once logged in, the curator is told to try again', async () => {
+    await renderRoute('Settings');
+    const held = holdDownload();
+    fireEvent.press(exportButton('CSV'));
+    await settle();
+    const refusal = new Error('response has status 401');
+    await held.fail(refusal);
+
+    expect(screen.getByRole('button', { name: 'Se connecter' })).toBeOnTheScreen();
+    expect(toasts()).toEqual([]);
+    fireEvent.changeText(screen.getByLabelText('Nom'), 'marie');
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    await settle();
+
+    expect(fakeServiceClient.logins).toEqual([{ name: 'marie', password: 'secret' }]);
+    expect(screen.queryByRole('button', { name: 'Se connecter' })).toBeNull();
+    expect(toasts()).toEqual([
+      ['error', 'Export impossible', 'vous êtes de nouveau connecté, réessayez'],
+    ]);
+    expect(consoleError()).toHaveBeenCalledWith(
+      'Exporting the table as csv failed',
+      expect.objectContaining({ name: 'TableRequestError', status: 401 }),
+    );
+    expect(exportButton('CSV')).toBeEnabled();
+    expect(download).toHaveBeenCalledTimes(1);
+  });
+
   it('a phone that cannot share: told so, nothing downloaded', async () => {
     jest.mocked(Sharing.isAvailableAsync).mockResolvedValueOnce(false);
     await renderRoute('Settings');
@@ -173,5 +196,9 @@ describe('the table in "Réglages" on a phone', () => {
       ['error', 'Export impossible', 'partage indisponible sur cet appareil'],
     ]);
     expect(exportButton('XLSX')).toBeEnabled();
+    expect(consoleError()).toHaveBeenCalledWith(
+      'Exporting the table as xlsx failed',
+      expect.anything(),
+    );
   });
 });

@@ -2,13 +2,14 @@ import type { NavigationProp } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import type { TableFormat } from '../../data';
-import { log } from '../../log/log';
+import type { ExportProgress } from '../../data/table/ExportProgress';
+import { exportTable as sendExport } from '../../data/table/exportTable';
+import { TableRequestError } from '../../data/table/TableRequestError';
 import type { SettingsStackParamList } from '../../routes/SettingsStackParamList';
 import { SettingsEntry } from '../../ui/SettingsEntry';
 import { showToast } from '../../ui/showToast';
-import { downloadTable } from './downloadTable';
-import { exportProgressText, type ExportProgress } from './exportProgressText';
-import { TableRequestError } from './TableRequestError';
+import { exportProgressText } from './exportProgressText';
+import { log } from '../../log/log';
 
 const EXPORTS: { format: TableFormat; title: string }[] = [
   { format: 'csv', title: 'Exporter la table (CSV)' },
@@ -29,7 +30,7 @@ export function TableEntries() {
   const exportTable = async (format: TableFormat) => {
     setRunning({ format, progress: { bytes: 0, lines: null, rows: null } });
     try {
-      await downloadTable(format, (progress) => setRunning({ format, progress }));
+      await sendExport(format, (progress) => setRunning({ format, progress }));
     } catch (error) {
       log.error(`Exporting the table as ${format} failed`, error);
       showToast('error', 'Export impossible', TableRequestError.reasonOf(error));

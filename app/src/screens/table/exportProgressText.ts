@@ -1,12 +1,4 @@
-/**
- * How far an export has come: the bytes received, and for a CSV read as it comes the lines
- * received against the rows the server announced (null where they are not known).
- */
-export interface ExportProgress {
-  bytes: number;
-  lines: number | null;
-  rows: number | null;
-}
+import type { ExportProgress } from '../../data/table/ExportProgress';
 
 /** A whole number with its thousands apart, as French writes it: "1 234 567". */
 function grouped(count: number): string {

@@ -1,11 +1,6 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-/** A table file the curator chose: its name and where to read it (the browser's file on the web). */
-export interface PickedTable {
-  name: string;
-  uri: string;
-  file?: File;
-}
+import type { TableFile } from '../../data/table/TableFile';
 
 /** The types the picker offers: CSV, XLSX, and any file (a CSV often has no type of its own). */
 const TABLE_TYPES = [
@@ -15,7 +10,7 @@ const TABLE_TYPES = [
 ];
 
 /** Asks the curator for a table file; null when they cancel. */
-export async function pickTableFile(): Promise<PickedTable | null> {
+export async function pickTableFile(): Promise<TableFile | null> {
   const result = await DocumentPicker.getDocumentAsync({
     type: TABLE_TYPES,
     copyToCacheDirectory: true,

@@ -1,10 +1,11 @@
 import { previewSummary, type TablePreview } from '@foods/protocol';
 import { useState } from 'react';
+import { importTable } from '../../data/table/importTable';
+import type { TableFile } from '../../data/table/TableFile';
+import { TableRequestError } from '../../data/table/TableRequestError';
 import { log } from '../../log/log';
 import { showToast } from '../../ui/showToast';
-import { importTable } from './importTable';
-import { pickTableFile, type PickedTable } from './pickTableFile';
-import { TableRequestError } from './TableRequestError';
+import { pickTableFile } from './pickTableFile';
 
 /**
  * Where an import stands: no file yet, a file on its way to the preview (`sent`: the part
@@ -12,9 +13,9 @@ import { TableRequestError } from './TableRequestError';
  */
 export type ImportStage =
   | { kind: 'empty' }
-  | { kind: 'reading'; table: PickedTable; sent: number }
-  | { kind: 'preview'; table: PickedTable; preview: TablePreview }
-  | { kind: 'applying'; table: PickedTable; preview: TablePreview; sent: number };
+  | { kind: 'reading'; table: TableFile; sent: number }
+  | { kind: 'preview'; table: TableFile; preview: TablePreview }
+  | { kind: 'applying'; table: TableFile; preview: TablePreview; sent: number };
 
 /** What an applied import did, as its toast says it: "12 nouveaux aliments, 40 modifiés". */
 function appliedSummary(preview: TablePreview): string {
@@ -33,7 +34,7 @@ export function useTableImport(onApplied: () => void) {
   const [skipBadLines, setSkipBadLines] = useState(false);
 
   const choose = async () => {
-    let table: PickedTable | null;
+    let table: TableFile | null;
     try {
       table = await pickTableFile();
     } catch (error) {
