@@ -31,7 +31,7 @@ const PUBLISHED = new Set([
  */
 export function staticFiles(staticDir: string, assetsDir: string): Middleware {
   return httpRoute({
-    matches: (path) => path.startsWith('/static/'),
+    matches: (requested) => requested.startsWith('/static/'),
     methods: ['GET', 'HEAD'],
     passOtherMethods: true,
     answer: async (ctx) => {
