@@ -34,10 +34,9 @@ import type { ServerOptions } from './config/ServerOptions';
 import { migrateToLatest } from './db/migrateToLatest';
 import { openDatabase } from './db/openDatabase';
 import { seedDatabase } from './db/seedDatabase';
-import { allowKnownHosts } from './http/allowKnownHosts';
-import { allowKnownOrigins } from './http/allowKnownOrigins';
 import { health } from './http/health';
 import { httpAccess } from './http/httpAccess';
+import { httpGuard } from './http/httpGuard';
 import { productRoute } from './http/productRoute';
 import { serverAddress } from './http/serverAddress';
 import { staticFiles } from './http/staticFiles';
@@ -128,8 +127,12 @@ export async function startServer(
   const hosts = allowedHosts(config);
   const requirement = new LoginRequirement(curators, loopback);
   const app = koa(feathers());
-  app.use(allowKnownHosts(() => hosts));
-  app.use(allowKnownOrigins(() => origins));
+  app.use(
+    httpGuard(
+      () => hosts,
+      () => origins,
+    ),
+  );
   app.use(health());
   app.use(productRoute(() => publicUrl));
   const access = httpAccess(app, requirement);

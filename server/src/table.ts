@@ -2,10 +2,7 @@
 // (DATABASE_URL); a database that does not exist yet is migrated and seeded as the server does.
 import { readServerConfig, type ServerConfig } from './config/readServerConfig';
 import type { DatabaseHandle } from './db/DatabaseHandle';
-import { migrateToLatest } from './db/migrateToLatest';
-import { openDatabase } from './db/openDatabase';
-import { seedDatabase } from './db/seedDatabase';
-import { keepHistory } from './history/keepHistory';
+import { onServerDatabase } from './db/onServerDatabase';
 import { IMPORT_USAGE, readImportOptions, runImportCommand } from './table/import/runImportCommand';
 import { EXPORT_USAGE, readExportOptions, runExportCommand } from './table/runExportCommand';
 import { UsageError } from './table/UsageError';
@@ -13,32 +10,19 @@ import { UsageError } from './table/UsageError';
 const USAGE = `Usage: ${EXPORT_USAGE}, or ${IMPORT_USAGE}`;
 
 /**
- * Runs `work` on the server's database; a failure is printed on one line, with exit code 1.
- * With `writes`, its changes keep their revisions as the server's do (unless HISTORY=off); the
- * sample data of a new database is written before, as the server's start writes it.
+ * Runs `work` on the server's database (see onServerDatabase). With `writes`, its changes keep
+ * their revisions as the server's do (unless HISTORY=off).
  */
-async function onDatabase(
+function onDatabase(
   work: (handle: DatabaseHandle, config: ServerConfig) => Promise<void>,
   { writes = false } = {},
 ): Promise<void> {
   const config = readServerConfig();
-  const history = writes && config.history;
-  const handle = openDatabase(config.databaseUrl, {
+  return onServerDatabase(config, (handle) => work(handle, config), {
     queryTimeoutMs: config.queryTimeoutMs,
     sqliteReaders: config.sqliteReaders,
-    history,
+    history: writes && config.history,
   });
-  try {
-    const { fresh } = await migrateToLatest(handle);
-    if (fresh && config.seed) await seedDatabase(handle);
-    if (history) await keepHistory(handle);
-    await work(handle, config);
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    process.exitCode = 1;
-  } finally {
-    await handle.close();
-  }
 }
 
 const [command, ...args] = process.argv.slice(2);

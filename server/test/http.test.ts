@@ -1,3 +1,4 @@
+import { TABLE_EXPORT_PATH, TABLE_IMPORT_PATH } from '@foods/protocol';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -35,6 +36,24 @@ describe('HTTP', () => {
       const response = await fetch(`${server.url}/health`, { method });
       expect([response.status, response.headers.get('allow')]).toEqual([405, 'GET, HEAD']);
       expect((await get('/health')).status).toBe(200);
+    },
+  );
+
+  it.each<[method: string, route: string, allow: string, takes: string]>([
+    ['POST', '/health', 'GET, HEAD', 'GET or HEAD'],
+    ['POST', `${TABLE_EXPORT_PATH}.csv`, 'GET, OPTIONS', 'GET'],
+    ['DELETE', `${TABLE_EXPORT_PATH}.xlsx`, 'GET, OPTIONS', 'GET'],
+    ['GET', TABLE_IMPORT_PATH, 'POST, OPTIONS', 'POST'],
+    ['PUT', TABLE_IMPORT_PATH, 'POST, OPTIONS', 'POST'],
+  ])(
+    'answers %s %s with 405 in JSON, naming the methods it allows',
+    async (method, route, allow, takes) => {
+      const response = await fetch(`${server.url}${route}`, { method });
+      expect([response.status, response.headers.get('allow')]).toEqual([405, allow]);
+      expect(await response.json()).toEqual({
+        name: 'MethodNotAllowed',
+        message: `${route} takes ${takes} only`,
+      });
     },
   );
 

@@ -15,6 +15,7 @@ import { logger } from '../logger';
 import { nextTurn } from '../query/nextTurn';
 import { answerTooLarge } from './answerTooLarge';
 import { approximateSize } from './approximateSize';
+import { callerDatabases } from './callerDatabases';
 import { databaseFault } from './databaseFault';
 import type { DatabaseHandle } from './DatabaseHandle';
 import type { DatabaseSettings } from './DatabaseSettings';
@@ -30,9 +31,6 @@ const POOL_SIZE = 20;
  * on SQLite's one writer): half the pool, so that the others' reads always find connections.
  */
 const WRITING_CONNECTIONS = POOL_SIZE / 2;
-
-/** The caller of the server's own statements. */
-const SERVER = {};
 
 /**
  * Opens a PostgreSQL database (`postgres://…` / `postgresql://…`) through a pool of kept
@@ -75,9 +73,8 @@ export function openPostgres(
     Array.from({ length: WRITING_CONNECTIONS }, (_, slot) => slot),
     1,
   );
+  // The server's own work takes the pool's connections beside the clients' turns.
   const db: DynamicDatabase = new Kysely({ dialect: named(), log });
-  const readers = new WeakMap<object, DynamicDatabase>();
-  const writers = new WeakMap<object, DynamicDatabase>([[SERVER, db]]);
   return {
     db,
     dialect: 'postgres',
@@ -85,22 +82,11 @@ export function openPostgres(
     async setUpWriter(statements) {
       for (const statement of statements) await pool.query(statement);
     },
-    reads(caller = SERVER) {
-      let reader = readers.get(caller);
-      if (!reader) {
-        reader = new Kysely({ dialect: named({ share, caller }), log });
-        readers.set(caller, reader);
-      }
-      return reader;
-    },
-    writes(caller = SERVER) {
-      let writer = writers.get(caller);
-      if (!writer) {
-        writer = new Kysely({ dialect: named({ share: writing, caller }), log });
-        writers.set(caller, writer);
-      }
-      return writer;
-    },
+    reads: callerDatabases((caller) => new Kysely({ dialect: named({ share, caller }), log })),
+    writes: callerDatabases(
+      (caller) => new Kysely({ dialect: named({ share: writing, caller }), log }),
+      db,
+    ),
     writable: async () => {
       const { rows } = await pool.query<{ transaction_read_only: string }>(
         'show transaction_read_only',

@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { Kysely, type KyselyConfig } from 'kysely';
+import { callerDatabases } from './callerDatabases';
 import type { DatabaseHandle } from './DatabaseHandle';
 import type { DatabaseSettings } from './DatabaseSettings';
-import type { DynamicDatabase } from './DynamicDatabase';
 import { FairShare } from './FairShare';
 import { READS_PER_CLIENT } from './readsPerClient';
 import { sqliteLocation } from './sqliteLocation';
@@ -15,9 +15,6 @@ import { workerDialect } from './workerDialect';
  * caller is told the database is busy; at most half the time limit of a statement.
  */
 const BUSY_WAIT_MS = 1000;
-
-/** The caller of the server's own statements, which takes its turns as a client does. */
-const SERVER = {};
 
 /**
  * Opens a SQLite file (`sqlite:<path>`, created when missing) on worker threads: one writer,
@@ -50,36 +47,21 @@ export function openSqlite(
       ? writes
       : new FairShare(readers, Math.max(1, Math.min(READS_PER_CLIENT, readers.length - 1))),
   );
-  const db: DynamicDatabase = new Kysely({
-    dialect: workerDialect({ share: writes, caller: SERVER, reads: false }),
-    log,
-  });
-  const readers = new WeakMap<object, DynamicDatabase>();
-  const writers = new WeakMap<object, DynamicDatabase>([[SERVER, db]]);
+  const writers = callerDatabases(
+    (caller) =>
+      new Kysely({ dialect: workerDialect({ share: writes, caller, reads: false }), log }),
+  );
+  const db = writers();
   return {
     db,
     dialect: 'sqlite',
     history: settings.history,
     setUpWriter: async (statements) => (await started).writer.setUp(statements),
-    reads(caller = SERVER) {
-      let reader = readers.get(caller);
-      if (!reader) {
-        reader = new Kysely({ dialect: workerDialect({ share: reads, caller, reads: true }), log });
-        readers.set(caller, reader);
-      }
-      return reader;
-    },
-    writes(caller = SERVER) {
-      let writer = writers.get(caller);
-      if (!writer) {
-        writer = new Kysely({
-          dialect: workerDialect({ share: writes, caller, reads: false }),
-          log,
-        });
-        writers.set(caller, writer);
-      }
-      return writer;
-    },
+    reads: callerDatabases(
+      (caller) =>
+        new Kysely({ dialect: workerDialect({ share: reads, caller, reads: true }), log }),
+    ),
+    writes: writers,
     writable: async () => (await started).writer.writable,
     close: async () => {
       await db.destroy();

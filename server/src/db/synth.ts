@@ -4,9 +4,7 @@
 // is migrated and given the sample data first.
 import { readServerConfig } from '../config/readServerConfig';
 import { logger } from '../logger';
-import { migrateToLatest } from './migrateToLatest';
-import { openDatabase } from './openDatabase';
-import { seedDatabase } from './seedDatabase';
+import { onServerDatabase } from './onServerDatabase';
 import { synthesizeFoods } from './synthesizeFoods';
 
 const flag = process.argv.indexOf('--foods');
@@ -16,22 +14,17 @@ if (!Number.isSafeInteger(count) || count < 1) {
   process.exit(2);
 }
 
-const { databaseUrl } = readServerConfig();
-const handle = openDatabase(databaseUrl);
-try {
-  const { fresh } = await migrateToLatest(handle);
-  if (fresh) await seedDatabase(handle);
-  const started = Date.now();
-  let reported = 0;
-  await synthesizeFoods(handle, count, (done) => {
-    if (done - reported >= 100_000 || done === count) {
-      reported = done;
-      logger.info(`${done} foods written (${((Date.now() - started) / 1000).toFixed(1)} s)`);
-    }
-  });
-} catch (error) {
-  logger.error('db:synth failed', error);
-  process.exitCode = 1;
-} finally {
-  await handle.close();
-}
+await onServerDatabase(
+  readServerConfig(),
+  async (handle) => {
+    const started = Date.now();
+    let reported = 0;
+    await synthesizeFoods(handle, count, (done) => {
+      if (done - reported >= 100_000 || done === count) {
+        reported = done;
+        logger.info(`${done} foods written (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+      }
+    });
+  },
+  { report: (error) => logger.error('db:synth failed', error) },
+);

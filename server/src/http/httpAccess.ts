@@ -4,6 +4,7 @@ import type { Context } from 'koa';
 import { AUTHENTICATION_PATH } from '../access/configureAuthentication';
 import type { Curator } from '../access/Curators';
 import type { LoginRequirement } from '../access/LoginRequirement';
+import { answerError } from './answerError';
 
 /**
  * Whether an HTTP request may go on: `{ account }` (the curator's name, or null when no login
@@ -42,7 +43,6 @@ export function httpAccess(app: Application, requirement: LoginRequirement): Htt
 }
 
 function refuse(ctx: Context, message: string): null {
-  ctx.status = 401;
-  ctx.body = { name: 'NotAuthenticated', message };
+  answerError(ctx, 401, 'NotAuthenticated', message);
   return null;
 }

@@ -1,4 +1,5 @@
 import type { Middleware } from 'koa';
+import { httpRoute } from './httpRoute';
 import { productFixtures } from './productFixtures';
 
 const ROUTE = /^\/api\/v2\/product\/([^/]+)\.json$/;
@@ -9,30 +10,33 @@ const ROUTE = /^\/api\/v2\/product\/([^/]+)\.json$/;
  * with HTTP 400 for a code whose percent-encoding is malformed.
  */
 export function productRoute(publicUrl: () => string): Middleware {
-  return async (ctx, next) => {
-    const match = ROUTE.exec(ctx.path);
-    if (!match || ctx.method !== 'GET') return next();
-    ctx.type = 'application/json';
-    let code: string;
-    try {
-      code = decodeURIComponent(match[1] ?? '');
-    } catch {
-      ctx.status = 400;
-      ctx.body = { status: 0, status_verbose: 'malformed percent-encoding in the product code' };
-      return;
-    }
-    const found = productFixtures.all.find((fixture) => fixture.code === code);
-    if (!found) {
-      ctx.status = 404;
-      ctx.body = { code, status: 0, status_verbose: 'product not found' };
-      return;
-    }
-    const image = `${publicUrl()}/static/products/${found.code}.jpg`;
-    ctx.body = {
-      code,
-      status: 1,
-      status_verbose: 'product found',
-      product: { ...found.product, image_url: image, image_front_url: image },
-    };
-  };
+  return httpRoute({
+    matches: (path) => ROUTE.test(path),
+    methods: ['GET'],
+    passOtherMethods: true,
+    answer: (ctx) => {
+      ctx.type = 'application/json';
+      let code: string;
+      try {
+        code = decodeURIComponent(ROUTE.exec(ctx.path)?.[1] ?? '');
+      } catch {
+        ctx.status = 400;
+        ctx.body = { status: 0, status_verbose: 'malformed percent-encoding in the product code' };
+        return;
+      }
+      const found = productFixtures.all.find((fixture) => fixture.code === code);
+      if (!found) {
+        ctx.status = 404;
+        ctx.body = { code, status: 0, status_verbose: 'product not found' };
+        return;
+      }
+      const image = `${publicUrl()}/static/products/${found.code}.jpg`;
+      ctx.body = {
+        code,
+        status: 1,
+        status_verbose: 'product found',
+        product: { ...found.product, image_url: image, image_front_url: image },
+      };
+    },
+  });
 }

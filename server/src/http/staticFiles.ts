@@ -1,6 +1,7 @@
 import type { Middleware } from 'koa';
 import path from 'node:path';
 import { findFile } from './findFile';
+import { httpRoute } from './httpRoute';
 import { sendFile } from './sendFile';
 
 /**
@@ -29,18 +30,20 @@ const PUBLISHED = new Set([
  * second-guess; any other file is answered as missing, as a hidden one is.
  */
 export function staticFiles(staticDir: string, assetsDir: string): Middleware {
-  return async (ctx, next) => {
-    if (!ctx.path.startsWith('/static/') || (ctx.method !== 'GET' && ctx.method !== 'HEAD')) {
-      return next();
-    }
-    ctx.set('X-Content-Type-Options', 'nosniff');
-    const file = await findFile([staticDir, assetsDir], ctx.path.slice('/static/'.length));
-    if (!file || !PUBLISHED.has(path.extname(file).toLowerCase())) {
-      ctx.status = 404;
-      ctx.type = 'text/plain';
-      ctx.body = 'Not found';
-      return;
-    }
-    await sendFile(ctx, file);
-  };
+  return httpRoute({
+    matches: (requested) => requested.startsWith('/static/'),
+    methods: ['GET', 'HEAD'],
+    passOtherMethods: true,
+    answer: async (ctx) => {
+      ctx.set('X-Content-Type-Options', 'nosniff');
+      const file = await findFile([staticDir, assetsDir], ctx.path.slice('/static/'.length));
+      if (!file || !PUBLISHED.has(path.extname(file).toLowerCase())) {
+        ctx.status = 404;
+        ctx.type = 'text/plain';
+        ctx.body = 'Not found';
+        return;
+      }
+      await sendFile(ctx, file);
+    },
+  });
 }

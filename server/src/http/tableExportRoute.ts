@@ -1,18 +1,27 @@
 import { TABLE_EXPORT_PATH } from '@foods/protocol';
-import type { Middleware } from 'koa';
+import type { Context, Middleware } from 'koa';
 import { PassThrough } from 'node:stream';
 import type { DatabaseHandle } from '../db/DatabaseHandle';
 import { logger } from '../logger';
 import { sql } from '../query/sql';
 import { exportTable, type TableFormat } from '../table/exportTable';
 import { tableColumns } from '../table/tableColumns';
-import { answerPreflight } from './answerPreflight';
+import { answerError } from './answerError';
 import type { HttpAccess } from './httpAccess';
+import { httpRoute } from './httpRoute';
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 /** The headers a page of another allowed origin may read: the file's name and its rows. */
 const EXPOSED = 'Content-Disposition, X-Table-Rows';
+
+/** The file's extension of a path of the route, or null for any other path. */
+function extensionOf(path: string): 'csv' | 'xlsx' | null {
+  const extension = path.startsWith(`${TABLE_EXPORT_PATH}.`)
+    ? path.slice(TABLE_EXPORT_PATH.length + 1)
+    : '';
+  return extension === 'csv' || extension === 'xlsx' ? extension : null;
+}
 
 /** The server's local date, as the file's name carries it: 2026-12-24. */
 function localDate(now = new Date()): string {
@@ -29,25 +38,11 @@ function localDate(now = new Date()): string {
  * the response unfinished, and is logged.
  */
 export function tableExportRoute(handle: DatabaseHandle, access: HttpAccess): Middleware {
-  return async (ctx, next) => {
-    const extension = ctx.path.startsWith(`${TABLE_EXPORT_PATH}.`)
-      ? ctx.path.slice(TABLE_EXPORT_PATH.length + 1)
-      : '';
-    if (extension !== 'csv' && extension !== 'xlsx') return next();
-    if (ctx.method === 'OPTIONS') {
-      // A page of another allowed origin asks before it sends its token.
-      answerPreflight(ctx, 'GET', 'Authorization');
-      return;
-    }
-    if (ctx.method !== 'GET') {
-      ctx.status = 405;
-      ctx.set('Allow', 'GET, OPTIONS');
-      return;
-    }
+  const answer = async (ctx: Context): Promise<void> => {
+    const extension = extensionOf(ctx.path);
     const { sep } = ctx.query;
     if (sep !== undefined && sep !== 'comma') {
-      ctx.status = 400;
-      ctx.body = { name: 'BadRequest', message: 'sep takes "comma" only, or is left out' };
+      answerError(ctx, 400, 'BadRequest', 'sep takes "comma" only, or is left out');
       return;
     }
     if ((await access(ctx)) === null) return;
@@ -69,8 +64,7 @@ export function tableExportRoute(handle: DatabaseHandle, access: HttpAccess): Mi
       ]);
     } catch (error) {
       logger.error('The table could not be exported', error);
-      ctx.status = 500;
-      ctx.body = { name: 'GeneralError', message: 'The table could not be read' };
+      answerError(ctx, 500, 'GeneralError', 'The table could not be read');
       return;
     }
     ctx.attachment(`aliments-${localDate()}.${extension}`, { type: 'attachment' });
@@ -91,4 +85,11 @@ export function tableExportRoute(handle: DatabaseHandle, access: HttpAccess): Mi
       res.destroy();
     });
   };
+  return httpRoute({
+    matches: (path) => extensionOf(path) !== null,
+    methods: ['GET'],
+    // A page of another allowed origin asks before it sends its token.
+    preflightHeaders: 'Authorization',
+    answer,
+  });
 }

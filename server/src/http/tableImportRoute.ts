@@ -1,5 +1,5 @@
 import { TABLE_IMPORT_PATH } from '@foods/protocol';
-import type { Middleware } from 'koa';
+import type { Context, Middleware } from 'koa';
 import type { DatabaseHandle } from '../db/DatabaseHandle';
 import { logger } from '../logger';
 import { flagRefresher } from '../quality/flagRefresher';
@@ -8,9 +8,9 @@ import { applyTable } from '../table/import/applyTable';
 import { previewTable } from '../table/import/previewTable';
 import type { ImportBounds } from '../table/import/ImportBounds';
 import { readTableFile } from '../table/import/readTableFile';
-import { answerPreflight } from './answerPreflight';
+import { answerError } from './answerError';
 import type { HttpAccess } from './httpAccess';
-import { importRequestAllowed } from './importRequestAllowed';
+import { httpRoute } from './httpRoute';
 import { ImportGate } from './ImportGate';
 import { readBoundedBody } from './readBoundedBody';
 
@@ -38,9 +38,16 @@ const FLAGS = new Map([
 ]);
 const OPTIONS = new Set(['dryRun', 'skipBadLines']);
 
+/** The body types of a table file as the app and a command line send it. */
+const TABLE_TYPES = new Set([
+  'text/csv',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  'application/octet-stream',
+]);
+
 /**
- * `POST /import/table`, the table file as the body (CSV or XLSX, typed as importRequestAllowed
- * takes; pages of origins other than `origins` and bodies of other types are refused first):
+ * `POST /import/table`, the table file as the body (CSV or XLSX, typed as TABLE_TYPES; pages
+ * of origins other than `origins` and bodies of other types are refused first, see httpRoute):
  * with `?dryRun=1` the preview, changing nothing; without, the import in one transaction,
  * refused with 409 and the preview while the file has problems (unless `?skipBadLines=1` and
  * none is in the header or the whole file); a file past `settings.bounds` is refused as a whole,
@@ -61,45 +68,34 @@ export function tableImportRoute(
   const { maxBytes, bounds, bodyTimeoutMs } = settings;
   const afterImport = flagRefresher(handle, quality);
   const gate = new ImportGate(settings.maxImports);
-  return async (ctx, next) => {
-    if (ctx.path !== TABLE_IMPORT_PATH) return next();
-    if (ctx.method === 'OPTIONS') {
-      answerPreflight(ctx, 'POST', 'Authorization, Content-Type');
-      return;
-    }
-    ctx.type = 'application/json';
-    if (ctx.method !== 'POST') {
-      ctx.status = 405;
-      ctx.set('Allow', 'POST, OPTIONS');
-      ctx.body = { name: 'MethodNotAllowed', message: `${TABLE_IMPORT_PATH} takes POST only` };
-      return;
-    }
-    if (!importRequestAllowed(ctx, origins())) return;
+  const answer = async (ctx: Context): Promise<void> => {
     const allowed = await access(ctx);
     if (allowed === null) return;
     const flags: Record<string, boolean> = { dryRun: false, skipBadLines: false };
     for (const [name, value] of new URLSearchParams(ctx.querystring)) {
       const flag = FLAGS.get(value);
       if (!OPTIONS.has(name) || flag === undefined) {
-        ctx.status = 400;
-        ctx.body = {
-          name: 'BadRequest',
-          message: OPTIONS.has(name)
+        answerError(
+          ctx,
+          400,
+          'BadRequest',
+          OPTIONS.has(name)
             ? `${name} takes 1 or 0, not "${value}"`
             : `Unknown option "${name}": ${TABLE_IMPORT_PATH} takes dryRun and skipBadLines`,
-        };
+        );
         return;
       }
       flags[name] = flag;
     }
     if (!gate.enter()) {
-      ctx.status = 503;
       ctx.set('Retry-After', String(RETRY_AFTER_SECONDS));
       ctx.set('Connection', 'close');
-      ctx.body = {
-        name: 'Unavailable',
-        message: `${gate.max} table import${gate.max === 1 ? ' is' : 's are'} running (MAX_IMPORTS): try again in a moment`,
-      };
+      answerError(
+        ctx,
+        503,
+        'Unavailable',
+        `${gate.max} table import${gate.max === 1 ? ' is' : 's are'} running (MAX_IMPORTS): try again in a moment`,
+      );
       return;
     }
     try {
@@ -107,17 +103,19 @@ export function tableImportRoute(
       if ('refused' in body) {
         ctx.set('Connection', 'close');
         if (body.refused === 'size') {
-          ctx.status = 413;
-          ctx.body = {
-            name: 'PayloadTooLarge',
-            message: `The table file is larger than MAX_IMPORT_BYTES (${maxBytes} bytes)`,
-          };
+          answerError(
+            ctx,
+            413,
+            'PayloadTooLarge',
+            `The table file is larger than MAX_IMPORT_BYTES (${maxBytes} bytes)`,
+          );
         } else {
-          ctx.status = 408;
-          ctx.body = {
-            name: 'Timeout',
-            message: `The table file did not arrive within IMPORT_BODY_TIMEOUT_MS (${bodyTimeoutMs} ms)`,
-          };
+          answerError(
+            ctx,
+            408,
+            'Timeout',
+            `The table file did not arrive within IMPORT_BODY_TIMEOUT_MS (${bodyTimeoutMs} ms)`,
+          );
         }
         return;
       }
@@ -133,10 +131,20 @@ export function tableImportRoute(
       ctx.body = result;
     } catch (error) {
       logger.error('The table import failed:', error);
-      ctx.status = 500;
-      ctx.body = { name: 'GeneralError', message: 'The table could not be imported' };
+      answerError(ctx, 500, 'GeneralError', 'The table could not be imported');
     } finally {
       gate.leave();
     }
   };
+  return httpRoute({
+    matches: (path) => path === TABLE_IMPORT_PATH,
+    methods: ['POST'],
+    preflightHeaders: 'Authorization, Content-Type',
+    writes: {
+      origins,
+      action: 'import a table',
+      body: { name: 'A table file', types: TABLE_TYPES },
+    },
+    answer,
+  });
 }

@@ -2,6 +2,7 @@ import type { Middleware } from 'koa';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { findFile } from './findFile';
+import { httpRoute } from './httpRoute';
 import { sendFile } from './sendFile';
 
 /**
@@ -10,19 +11,23 @@ import { sendFile } from './sendFile';
  */
 export function webApp(webDir: string): Middleware {
   const index = path.join(webDir, 'index.html');
-  return async (ctx, next) => {
-    if (ctx.method !== 'GET' && ctx.method !== 'HEAD') return next();
-    if (!existsSync(index)) {
-      if (ctx.path !== '/') return next();
-      ctx.type = 'text/plain';
-      ctx.body =
-        `The app's web build is missing (${webDir}). ` +
-        'Build it with "npx expo export --platform web" in app/.\n';
-      return;
-    }
-    const file = ctx.path === '/' ? index : await findFile([webDir], ctx.path);
-    if (file) return sendFile(ctx, file);
-    if (path.extname(ctx.path) === '') return sendFile(ctx, index);
-    return next();
-  };
+  return httpRoute({
+    matches: () => true,
+    methods: ['GET', 'HEAD'],
+    passOtherMethods: true,
+    answer: async (ctx, next) => {
+      if (!existsSync(index)) {
+        if (ctx.path !== '/') return next();
+        ctx.type = 'text/plain';
+        ctx.body =
+          `The app's web build is missing (${webDir}). ` +
+          'Build it with "npx expo export --platform web" in app/.\n';
+        return;
+      }
+      const file = ctx.path === '/' ? index : await findFile([webDir], ctx.path);
+      if (file) return sendFile(ctx, file);
+      if (path.extname(ctx.path) === '') return sendFile(ctx, index);
+      return next();
+    },
+  });
 }

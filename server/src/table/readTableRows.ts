@@ -1,6 +1,7 @@
 import { CATEGORY_SEPARATOR, TABLE_FOOD_COLUMNS } from '@foods/protocol';
 import type { DatabaseHandle } from '../db/DatabaseHandle';
 import { sql, type Sql } from '../query/sql';
+import { foodFieldsOfKind } from './foodFieldsOfKind';
 
 /** A cell of the table: text as stored, a whole number (`id`, `source_id`), a flag, or empty. */
 export type TableCell = string | number | boolean | null;
@@ -21,8 +22,8 @@ type FoodRow = Record<(typeof TABLE_FOOD_COLUMNS)[number], unknown> & {
   category_names: unknown;
 };
 
-const INTEGERS = new Set<string>(['id', 'source_id']);
-const FLAGS = new Set<string>(['is_validated', 'is_indivisible', 'is_raw', 'is_patient_full']);
+const INTEGERS = foodFieldsOfKind('id', 'integer');
+const FLAGS = foodFieldsOfKind('boolean');
 
 function foodCell(name: string, value: unknown): TableCell {
   if (value === null || value === undefined) return null;
