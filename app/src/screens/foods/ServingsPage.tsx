@@ -16,6 +16,7 @@ import { DialogButtonRow } from '../../ui/DialogButtonRow';
 import { DialogTitle } from '../../ui/DialogTitle';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { palette } from '../../ui/palette';
+import { QuantityNote } from '../../ui/QuantityNote';
 import { showToast } from '../../ui/showToast';
 import { FoodHead } from './FoodHead';
 import { ServingRow } from './ServingRow';
@@ -142,6 +143,7 @@ export function ServingsPage({ route }: Props) {
           value={weight}
           onChangeText={setWeight}
         />
+        <QuantityNote text={weight} unit="g" />
         <Text style={styles.label}>Image</Text>
         <ImageHandler
           uploadHeight={300}
