@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { parse } from '../fuzzy';
 import { palette } from './palette';
 import { readingNote } from './readingNote';
@@ -16,6 +16,8 @@ interface Props {
    * more than blanks and the notation refuses it.
    */
   refused?: boolean;
+  /** Its place beneath the field (its margins). */
+  style?: StyleProp<TextStyle>;
 }
 
 /**
@@ -23,9 +25,14 @@ interface Props {
  * reader takes of a text it does not read whole ("Lu : 0 — la virgule arrête le nombre ;
  * écrivez 0.3"); nothing otherwise.
  */
-export function QuantityNote({ text, unit, refused = text.trim() !== '' && !parse(text) }: Props) {
+export function QuantityNote({
+  text,
+  unit,
+  refused = text.trim() !== '' && !parse(text),
+  style,
+}: Props) {
   const note = refused ? FORMS : readingNote(text, unit);
-  return note === undefined ? null : <Text style={styles.note}>{note}</Text>;
+  return note === undefined ? null : <Text style={[styles.note, style]}>{note}</Text>;
 }
 
 const styles = StyleSheet.create({

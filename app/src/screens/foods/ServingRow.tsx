@@ -66,7 +66,6 @@ const styles = StyleSheet.create({
     width: 80,
   },
   row: {
-    alignItems: 'center',
     borderColor: palette.cardBorder,
     borderRadius: 8,
     borderWidth: 1,

@@ -143,7 +143,7 @@ export function ServingsPage({ route }: Props) {
           value={weight}
           onChangeText={setWeight}
         />
-        <QuantityNote text={weight} unit="g" />
+        <QuantityNote text={weight} unit="g" style={styles.weightNote} />
         <Text style={styles.label}>Image</Text>
         <ImageHandler
           uploadHeight={300}
@@ -209,5 +209,9 @@ const styles = StyleSheet.create({
   },
   trash: {
     marginLeft: 8,
+  },
+  weightNote: {
+    marginBottom: 8,
+    marginTop: -4,
   },
 });
