@@ -33,7 +33,7 @@ interface Props {
 }
 
 /**
- * A quantity of the notation ("~120", "<0,5", "?") edited in place, which saves itself: its
+ * A quantity of the notation ("~120", "<0.5", "?") edited in place, which saves itself: its
  * latest text is the pending save (`usePendingSave`: once typing has paused for a second, at
  * the latest four seconds after the first unsaved change, still after the screen is left).
  * A text out of the notation is not saved: the field turns red until the next change. Focus
