@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectClient, type TestClient } from '@foods/server/testing';
-import { back, field, journeySteps } from '../src/journeySteps';
+import { back, field, journeySteps, visible } from '../src/journeySteps';
 import { useJourney } from '../src/useJourney';
 
 const { poll, shown, openEntry } = journeySteps(10_000);
@@ -43,6 +43,28 @@ describe('editing one food', () => {
     await back(page);
     await page.getByText('Portions', { exact: true }).click();
     await poll(() => field(page, 'Une fraise').inputValue()).toBe('~12-14');
+  });
+
+  it('tells beneath a value what a decimal comma reads, keeps the text, and lists the forms', async () => {
+    const { page, url } = journey();
+    client = await connectClient(url);
+    await openEntry(page, url, 'Fraise crue', 'Valeurs nutritionnelles');
+    await shown(page, 'Valeur/100g');
+    await field(page, 'Protéines').fill('0,7');
+    await shown(page, 'Lu : 0 — la virgule arrête le nombre ; écrivez 0.7');
+    await shown(page, 'La valeur a été mise à jour');
+    const [food] = await client.table('food').findMany({ where: { shrt_desc: 'Fraise crue' } });
+    const [proteins] = await client
+      .table('nutdata')
+      .findMany({ where: { food_id: food!.id, nutr_no: '203' } });
+    expect(proteins!.val).toBe('0,7');
+
+    await field(page, 'Lipides').fill('un peu');
+    await shown(page, 'Écritures possibles : 2.5, ~2.5, <0.5, >1, ~1-3, ?');
+    await field(page, 'Lipides').fill('0.2');
+    await poll(() => visible(page, 'Écritures possibles : 2.5, ~2.5, <0.5, >1, ~1-3, ?')).toBe(
+      false,
+    );
   });
 
   it('adds a serving with its picture', async () => {

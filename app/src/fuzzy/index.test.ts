@@ -2,7 +2,7 @@ import * as shared from '@foods/protocol/fuzzy';
 import * as fuzzy from './index';
 
 describe("the app's fuzzy-quantity module", () => {
-  it('offers the operations and the zero record of the shared notation, and nothing else', () => {
+  it('offers the operations, the reading and the zero record of the shared notation, and nothing else', () => {
     expect(Object.keys(fuzzy).sort()).toEqual(
       [
         'FZERO',
@@ -15,6 +15,7 @@ describe("the app's fuzzy-quantity module", () => {
         'necessity',
         'parse',
         'possibility',
+        'readingOf',
       ].sort(),
     );
     const sharedEntries: Record<string, unknown> = { ...shared };

@@ -1,6 +1,6 @@
 // The quantity notation and its arithmetic are shared with the server, which orders servings by
 // the numbers it reads; the app keeps offering them from here.
-export type { FuzzyNumber } from '@foods/protocol/fuzzy';
+export type { FuzzyNumber, Reading } from '@foods/protocol/fuzzy';
 export {
   FZERO,
   parse,
@@ -12,4 +12,5 @@ export {
   divide,
   possibility,
   necessity,
+  readingOf,
 } from '@foods/protocol/fuzzy';

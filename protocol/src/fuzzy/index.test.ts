@@ -7,7 +7,7 @@ function frozen(fields: FuzzyNumber): FuzzyNumber {
 }
 
 describe('the fuzzy-quantity module', () => {
-  it('offers its operations, its number reader and the zero record, and nothing else', () => {
+  it('offers its operations, its number reader, what it reads of a text and the zero record, and nothing else', () => {
     expect(Object.keys(fuzzy).sort()).toEqual(
       [
         'FZERO',
@@ -21,6 +21,7 @@ describe('the fuzzy-quantity module', () => {
         'parse',
         'possibility',
         'readNumber',
+        'readingOf',
       ].sort(),
     );
   });

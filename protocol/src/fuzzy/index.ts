@@ -2,6 +2,7 @@ export type { FuzzyNumber } from './FuzzyNumber';
 export { FZERO } from './FZERO';
 export { parse } from './parse';
 export { readNumber } from './readNumber';
+export { readingOf, type IgnoredReason, type Reading } from './readingOf';
 export { format } from './format';
 export { middleValue } from './middleValue';
 export { add } from './add';

@@ -285,6 +285,80 @@ describe('NutritionalValuesRow: saving a value', () => {
   });
 });
 
+const forms = 'Écritures possibles : 2.5, ~2.5, <0.5, >1, ~1-3, ?';
+
+describe('NutritionalValuesRow: what the reader takes of the text', () => {
+  it.each<{ val: string; note: string }>([
+    { val: '0,3', note: 'Lu : 0 — la virgule arrête le nombre ; écrivez 0.3' },
+    { val: '12 mg', note: 'Lu : 12 — « mg » est ignoré : la valeur est en g' },
+    { val: '1-3', note: 'Lu : 1 — « -3 » est ignoré ; pour un intervalle, écrivez ~1-3' },
+  ])('tells beneath the field what "$val" reads, and stores it as typed', async ({ val, note }) => {
+    await openWith([energy, proteins]);
+    fireEvent.changeText(screen.getByLabelText('Protéines'), val);
+    expect(screen.getByText(note)).toBeOnTheScreen();
+    await settle(1000);
+
+    expect(fakeServiceClient.queriesTo('nutdata', 'update')).toEqual([
+      { where: { id: 202 }, data: { val } },
+    ]);
+    expect(screen.getByText(note)).toBeOnTheScreen();
+  });
+
+  it('names the unit of the nutrient whose field it is', async () => {
+    await openWith([energy, proteins]);
+    fireEvent.changeText(screen.getByLabelText('Energie'), '120 kJ');
+    expect(
+      screen.getByText('Lu : 120 — « kJ » est ignoré : la valeur est en kcal'),
+    ).toBeOnTheScreen();
+  });
+
+  it.each(['0.3', '~2.5', '~1-3', '<0.5', '>1', '?', ' 12 '])(
+    'says nothing beneath "%s", read whole',
+    async (val) => {
+      await openWith([proteins]);
+      fireEvent.changeText(screen.getByLabelText('Protéines'), val);
+      await settle(1000);
+
+      expect(fakeServiceClient.queriesTo('nutdata', 'update')).toHaveLength(1);
+      expect(screen.queryByText(/^Lu :/)).toBeNull();
+      expect(screen.queryByText(forms)).toBeNull();
+    },
+  );
+
+  it('shows the forms of the notation beside the refusal, until the text changes', async () => {
+    await openWith([proteins]);
+    fireEvent.changeText(screen.getByLabelText('Protéines'), 'beaucoup');
+    expect(screen.queryByText(forms)).toBeNull();
+    await settle(1000);
+
+    expect(toasts()).toEqual([['error', 'Erreur', 'Entrez un nombre correct']]);
+    expect(screen.getByText(forms)).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Protéines'), '12');
+    expect(screen.queryByText(forms)).toBeNull();
+  });
+
+  it.each<{ case: string; texts: string[]; notes: string[] }>([
+    {
+      case: 'a comma and a unit',
+      texts: ['52 kcal', '0,3', '0.2', '14', '0'],
+      notes: [
+        'Lu : 52 — « kcal » est ignoré : la valeur est en kcal',
+        'Lu : 0 — la virgule arrête le nombre ; écrivez 0.3',
+      ],
+    },
+    { case: 'texts read whole', texts: ['52', '~0.3', '<0.5', '~12-14', '?'], notes: [] },
+    { case: 'a refused text', texts: ['52', 'beaucoup', '0.2', '14', ''], notes: [forms] },
+  ])('the creation dialog tells the same beneath its fields: $case', async ({ texts, notes }) => {
+    await openWith([]);
+    fireEvent.press(screen.getByText('Ajouter des valeurs nutritonnelles'));
+    const labels = ['Energie (kcal)', 'Protéines (g)', 'Lipides (g)', 'Glucides (g)', 'Alcool (g)'];
+    texts.forEach((text, i) => fireEvent.changeText(screen.getByLabelText(labels[i]!), text));
+
+    const shown = screen.queryAllByText(/^(Lu :|Écritures possibles :)/);
+    expect(shown.map((note) => note.props.children)).toEqual(notes);
+  });
+});
+
 describe('NutritionalValuesRow: when a pending save runs', () => {
   interface Timing {
     case: string;

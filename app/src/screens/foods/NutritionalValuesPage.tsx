@@ -13,6 +13,7 @@ import { DialogButtonRow } from '../../ui/DialogButtonRow';
 import { DialogTitle } from '../../ui/DialogTitle';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { palette } from '../../ui/palette';
+import { QuantityNote } from '../../ui/QuantityNote';
 import { showToast } from '../../ui/showToast';
 import { FoodHead } from './FoodHead';
 import { NutritionalValuesRow } from './NutritionalValuesRow';
@@ -21,11 +22,11 @@ type Props = NativeStackScreenProps<DatabaseStackParamList, 'nutritionalValues'>
 
 /** The five basic values the creation dialog asks for, in its order. */
 const BASIC_VALUES = [
-  { label: 'Energie (kcal)', nutr_no: NUTRIENT.energy },
-  { label: 'Protéines (g)', nutr_no: NUTRIENT.proteins },
-  { label: 'Lipides (g)', nutr_no: NUTRIENT.fat },
-  { label: 'Glucides (g)', nutr_no: NUTRIENT.carbohydrates },
-  { label: 'Alcool (g)', nutr_no: NUTRIENT.alcohol },
+  { label: 'Energie (kcal)', unit: 'kcal', nutr_no: NUTRIENT.energy },
+  { label: 'Protéines (g)', unit: 'g', nutr_no: NUTRIENT.proteins },
+  { label: 'Lipides (g)', unit: 'g', nutr_no: NUTRIENT.fat },
+  { label: 'Glucides (g)', unit: 'g', nutr_no: NUTRIENT.carbohydrates },
+  { label: 'Alcool (g)', unit: 'g', nutr_no: NUTRIENT.alcohol },
 ] as const;
 
 /** The food's values of the main nutrients, each editable in place. */
@@ -105,18 +106,21 @@ export function NutritionalValuesPage({ route }: Props) {
       )}
       <Dialog visible={dialogOpen} onClose={() => setDialogOpen(false)}>
         <DialogTitle>Ajout de valeurs nutritionnelles</DialogTitle>
-        {BASIC_VALUES.map(({ label }, i) => (
+        {BASIC_VALUES.map(({ label, unit }, i) => (
           <View key={label} style={styles.entry}>
-            <View style={styles.entryLabels}>
-              <Text style={styles.entryLabel}>{label}</Text>
-              <Text>Valeur/100g</Text>
+            <View style={styles.entryLine}>
+              <View style={styles.entryLabels}>
+                <Text style={styles.entryLabel}>{label}</Text>
+                <Text>Valeur/100g</Text>
+              </View>
+              <TextInput
+                accessibilityLabel={label}
+                style={styles.entryField}
+                value={entries[i]}
+                onChangeText={(text) => entryChanged(i, text)}
+              />
             </View>
-            <TextInput
-              accessibilityLabel={label}
-              style={styles.entryField}
-              value={entries[i]}
-              onChangeText={(text) => entryChanged(i, text)}
-            />
+            <QuantityNote text={entries[i] ?? ''} unit={unit} />
           </View>
         ))}
         <DialogButtonRow>
@@ -151,8 +155,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   entry: {
-    alignItems: 'center',
-    flexDirection: 'row',
     marginVertical: 4,
   },
   entryField: {
@@ -167,6 +169,10 @@ const styles = StyleSheet.create({
   entryLabel: {
     fontSize: 16,
     fontWeight: '600',
+  },
+  entryLine: {
+    alignItems: 'center',
+    flexDirection: 'row',
   },
   entryLabels: {
     width: '55%',

@@ -27,16 +27,18 @@ export function NutritionalValuesRow({ nutdata }: Props) {
 
   return (
     <View style={styles.row}>
-      <Text style={styles.name}>{nutdata.nutrient?.long_desc}</Text>
-      <Text style={styles.unit}>{nutdata.nutrient?.unit}</Text>
       <QuantityField
         accessibilityLabel={nutdata.nutrient?.long_desc}
         initialText={nutdata.val}
+        unit={nutdata.nutrient?.unit}
         onSave={(text) => void saveValue(text)}
         onInvalid={() => showToast('error', 'Erreur', 'Entrez un nombre correct')}
         style={styles.value}
         invalidStyle={styles.invalidValue}
-      />
+      >
+        <Text style={styles.name}>{nutdata.nutrient?.long_desc}</Text>
+        <Text style={styles.unit}>{nutdata.nutrient?.unit}</Text>
+      </QuantityField>
     </View>
   );
 }
@@ -48,10 +50,8 @@ const styles = StyleSheet.create({
     width: '45%',
   },
   row: {
-    alignItems: 'center',
     borderBottomColor: palette.cardBorder,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    flexDirection: 'row',
     paddingVertical: 6,
   },
   unit: {

@@ -25,17 +25,10 @@ export function ServingRow({ serving }: Props) {
 
   return (
     <View style={styles.row}>
-      {serving.pict ? (
-        <Image
-          accessibilityLabel="Image d'une portion"
-          source={{ uri: pictureAddress(serving.pict) }}
-          style={styles.picture}
-        />
-      ) : null}
-      <Text style={styles.name}>{serving.shrt_desc}</Text>
       <QuantityField
         accessibilityLabel={serving.shrt_desc}
         initialText={serving.qty}
+        unit="g"
         onSave={(text) => void saveWeight(text)}
         onInvalid={() =>
           showToast(
@@ -45,7 +38,16 @@ export function ServingRow({ serving }: Props) {
           )
         }
         style={styles.weight}
-      />
+      >
+        {serving.pict ? (
+          <Image
+            accessibilityLabel="Image d'une portion"
+            source={{ uri: pictureAddress(serving.pict) }}
+            style={styles.picture}
+          />
+        ) : null}
+        <Text style={styles.name}>{serving.shrt_desc}</Text>
+      </QuantityField>
     </View>
   );
 }
@@ -62,12 +64,10 @@ const styles = StyleSheet.create({
     width: 80,
   },
   row: {
-    alignItems: 'center',
     borderColor: palette.cardBorder,
     borderRadius: 8,
     borderWidth: 1,
     flex: 1,
-    flexDirection: 'row',
     padding: 8,
   },
   weight: {

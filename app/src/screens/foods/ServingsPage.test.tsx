@@ -378,3 +378,52 @@ describe('ServingRow: changing a weight', () => {
     ]);
   });
 });
+
+const forms = 'Écritures possibles : 2.5, ~2.5, <0.5, >1, ~1-3, ?';
+
+describe('ServingsPage: what the reader takes of a weight', () => {
+  it.each<{ qty: string; note: string | null }>([
+    { qty: '30,5', note: 'Lu : 30 — la virgule arrête le nombre ; écrivez 30.5' },
+    { qty: '12 mg', note: 'Lu : 12 — « mg » est ignoré : la valeur est en g' },
+    { qty: '0.3', note: null },
+    { qty: '~2.5', note: null },
+    { qty: '~25-35', note: null },
+    { qty: '<0.5', note: null },
+    { qty: '?', note: null },
+  ])('a serving\'s weight "$qty", stored as typed', async ({ qty, note }) => {
+    await openWith([slice]);
+    fireEvent.changeText(screen.getByLabelText('Une tranche'), qty);
+    await settle(1000);
+
+    expect(fakeServiceClient.queriesTo('food_portion', 'update')).toEqual([
+      { where: { id: 301 }, data: { qty } },
+    ]);
+    const shown = screen.queryAllByText(/^(Lu :|Écritures possibles :)/);
+    expect(shown.map((line) => line.props.children)).toEqual(note === null ? [] : [note]);
+  });
+
+  it('shows the forms of the notation beside a refused weight', async () => {
+    await openWith([slice]);
+    fireEvent.changeText(screen.getByLabelText('Une tranche'), 'beaucoup');
+    await settle(1000);
+
+    expect(toasts()).toEqual([
+      ['error', 'Erreur', 'La modification a échouée, la valeur de la portion est incorrecte'],
+    ]);
+    expect(screen.getByText(forms)).toBeOnTheScreen();
+  });
+
+  it.each<{ weight: string; note: string | null }>([
+    { weight: '30,5', note: 'Lu : 30 — la virgule arrête le nombre ; écrivez 30.5' },
+    { weight: '30 mg', note: 'Lu : 30 — « mg » est ignoré : la valeur est en g' },
+    { weight: 'une tranche', note: forms },
+    { weight: '~30', note: null },
+    { weight: '', note: null },
+  ])('the new serving\'s weight "$weight"', async ({ weight, note }) => {
+    await openCreation();
+    fireEvent.changeText(screen.getByLabelText('Poids (g)'), weight);
+
+    const shown = screen.queryAllByText(/^(Lu :|Écritures possibles :)/);
+    expect(shown.map((line) => line.props.children)).toEqual(note === null ? [] : [note]);
+  });
+});

@@ -18,6 +18,7 @@ import { DialogButtonRow } from '../../ui/DialogButtonRow';
 import { DialogTitle } from '../../ui/DialogTitle';
 import { LoadingScreen } from '../../ui/LoadingScreen';
 import { palette } from '../../ui/palette';
+import { QuantityNote } from '../../ui/QuantityNote';
 import { showToast } from '../../ui/showToast';
 import { FoodHead } from './FoodHead';
 import { ServingRow } from './ServingRow';
@@ -141,6 +142,7 @@ export function ServingsPage({ route }: Props) {
           value={weight}
           onChangeText={setWeight}
         />
+        <QuantityNote text={weight} unit="g" style={styles.weightNote} />
         <Text style={styles.label}>Image</Text>
         <ImageHandler
           uploadHeight={300}
@@ -206,5 +208,9 @@ const styles = StyleSheet.create({
   },
   trash: {
     marginLeft: 8,
+  },
+  weightNote: {
+    marginBottom: 8,
+    marginTop: -4,
   },
 });

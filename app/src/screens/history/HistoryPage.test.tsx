@@ -67,8 +67,8 @@ describe('HistoryPage', () => {
         table_name: 'nutdata',
         record_id: 201,
         food_id: 1,
-        before: buildNutdata({ id: 201, nutr_no: '203', val: '0.3' }),
-        after: buildNutdata({ id: 201, nutr_no: '203', val: '0.4' }),
+        before: buildNutdata({ id: 201, nutr_no: '203', val: '0.94' }),
+        after: buildNutdata({ id: 201, nutr_no: '203', val: '0.9' }),
         account: 'marie',
         at: '2026-12-24T10:15:30.123Z',
       }),
@@ -130,7 +130,7 @@ describe('HistoryPage', () => {
       [
         '24/12/2026 à 11:15, par marie',
         'Annuler',
-        'Valeur nutritionnelle de « Pomme crue » : Protéines 0,3 → 0,4',
+        'Valeur nutritionnelle de « Pomme crue » : Protéines 0.94 → 0.9',
       ],
       [
         '24/12/2026 à 10:02',

@@ -154,14 +154,29 @@ describe('describeRevision', () => {
       'Aliment « Pomme crue » supprimé',
     ],
     [
-      'a value changed, with the decimal comma',
+      'a value changed, as typed',
       updated('nutdata', protein, { val: '0.4' }),
-      'Valeur nutritionnelle de « Pomme crue » : Protéines 0,3 → 0,4',
+      'Valeur nutritionnelle de « Pomme crue » : Protéines 0.3 → 0.4',
+    ],
+    [
+      'a value rounded, both texts as typed',
+      updated('nutdata', { ...protein, val: '0.94' }, { val: '0.9' }),
+      'Valeur nutritionnelle de « Pomme crue » : Protéines 0.94 → 0.9',
+    ],
+    [
+      'a decimal comma put right, both texts as typed',
+      updated('nutdata', { ...protein, val: '0,3' }, { val: '0.3' }),
+      'Valeur nutritionnelle de « Pomme crue » : Protéines 0,3 → 0.3',
+    ],
+    [
+      'a value made approximate',
+      updated('nutdata', protein, { val: '~0.3' }),
+      'Valeur nutritionnelle de « Pomme crue » : Protéines 0.3 → ~0.3',
     ],
     [
       'a value emptied and its source changed',
       updated('nutdata', protein, { val: '', source_id: 2 }),
-      'Valeur nutritionnelle de « Pomme crue » : Protéines 0,3 → (vide), Source « Saisie manuelle » → « Table CIQUAL 2020 »',
+      'Valeur nutritionnelle de « Pomme crue » : Protéines 0.3 → (vide), Source « Saisie manuelle » → « Table CIQUAL 2020 »',
     ],
     [
       'a value moved to another food',
@@ -176,7 +191,7 @@ describe('describeRevision', () => {
     [
       'a value deleted',
       deleted('nutdata', protein),
-      'Valeur nutritionnelle de « Pomme crue » supprimée : Protéines 0,3',
+      'Valeur nutritionnelle de « Pomme crue » supprimée : Protéines 0.3',
     ],
     [
       'a serving created',
@@ -186,7 +201,7 @@ describe('describeRevision', () => {
     [
       'a serving weighed again and renamed',
       updated('food_portion', serving, { qty: '160.5', shrt_desc: 'Une grosse pomme' }),
-      'Portion « Une grosse pomme » de « Pomme crue » : Nom « Une pomme moyenne » → « Une grosse pomme », Poids (g) 150 → 160,5',
+      'Portion « Une grosse pomme » de « Pomme crue » : Nom « Une pomme moyenne » → « Une grosse pomme », Poids (g) 150 → 160.5',
     ],
     [
       'the picture of a serving',

@@ -6,7 +6,8 @@ import { readRecord, type RecordFields } from './readRecord';
 /** How a field's change is written. */
 type FieldKind =
   | 'text'
-  | 'number'
+  /** A quantity of the notation, written as it was typed. */
+  | 'quantity'
   /** A nutrient's value, labelled with the nutrient's name. */
   | 'value'
   | 'yesNo'
@@ -57,7 +58,7 @@ const FIELDS: { [T in HistoryTable]: Field<T>[] } = {
   food_portion: [
     ['food_id', 'Aliment', 'food'],
     ['shrt_desc', 'Nom', 'text'],
-    ['qty', 'Poids (g)', 'number'],
+    ['qty', 'Poids (g)', 'quantity'],
     ['pict', 'Image', 'picture'],
   ],
   food_category: [
@@ -90,10 +91,13 @@ const asText = (value: unknown): string =>
 
 const asId = (value: unknown): number | null => (typeof value === 'number' ? value : null);
 
-/** A quantity with the decimal comma. */
-const decimal = (value: unknown): string => {
+/**
+ * A quantity exactly as it was typed and stored: "0.94" and "0.9" never look alike, nor "0,3"
+ * (read 0) and "0.3".
+ */
+const typed = (value: unknown): string => {
   const text = asText(value);
-  return text === '' ? '(vide)' : text.replace(/\./g, ',');
+  return text === '' ? '(vide)' : text;
 };
 
 /** A record named in quotes, or "aucune" for none. */
@@ -132,10 +136,10 @@ function fieldChange(
   switch (kind) {
     case 'text':
       return `${label} ${text(from)} → ${text(to)}`;
-    case 'number':
-      return `${label} ${decimal(from)} → ${decimal(to)}`;
+    case 'quantity':
+      return `${label} ${typed(from)} → ${typed(to)}`;
     case 'value':
-      return `${names.nutrient(asText(after.nutr_no))} ${decimal(from)} → ${decimal(to)}`;
+      return `${names.nutrient(asText(after.nutr_no))} ${typed(from)} → ${typed(to)}`;
     case 'yesNo':
       return `${label} ${from === true ? 'oui' : 'non'} → ${to === true ? 'oui' : 'non'}`;
     case 'packaged':
@@ -165,7 +169,7 @@ function changes(revision: Revision, names: RecordNames): string {
 
 /**
  * One change told in French, as the history lists it: "Aliment « Pomme crue » : Nom court
- * « Pomme » → « Pomme crue »", "Valeur nutritionnelle de « Pomme crue » : Protéines 0,3 → 0,4",
+ * « Pomme » → « Pomme crue »", "Valeur nutritionnelle de « Pomme crue » : Protéines 0.94 → 0.9",
  * "Aliment « Pomme crue » supprimé, avec 9 valeurs, 2 portions et 1 catégorie". Records are
  * named through `names`; a value or serving by the record itself.
  */
@@ -196,11 +200,11 @@ export function describeRevision(revision: Revision, names: RecordNames): string
       return told(`Aliment ${quote(names.food(revision.record_id))}`, false, withIt);
     }
     case 'nutdata': {
-      const value = ` : ${names.nutrient(asText(record.nutr_no))} ${decimal(record.val)}`;
+      const value = ` : ${names.nutrient(asText(record.nutr_no))} ${typed(record.val)}`;
       return told(`Valeur nutritionnelle de ${food()}`, true, value);
     }
     case 'food_portion': {
-      const weight = ` : ${decimal(record.qty)} g`;
+      const weight = ` : ${typed(record.qty)} g`;
       return told(`Portion ${quote(asText(record.shrt_desc))} de ${food()}`, true, weight);
     }
     case 'food_category': {
