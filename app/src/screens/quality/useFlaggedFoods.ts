@@ -18,15 +18,18 @@ interface Flagged {
   failed: boolean;
 }
 
-/** One page of the rule's flags from `skip`, each with its food; null when it failed (logged). */
+/**
+ * One page of the rule's flags from `skip`, the largest deviation first, each with its food;
+ * null when it failed (logged).
+ */
 async function readPage(rule: string, skip: number): Promise<Quality[] | null> {
   try {
     return await ServiceClient.service('quality').findMany({
       where: { rule },
-      orderBy: { food_id: 'asc' },
+      orderBy: { deviation: 'desc' },
       take: PAGE_SIZE,
       skip,
-      select: { id: true, food_id: true, rule: true, degree: true, message: true, food: true },
+      select: { id: true, food_id: true, rule: true, message: true, food: true },
     });
   } catch (error) {
     log.error(`Reading the foods flagged by "${rule}" from ${skip} failed`, error);
@@ -35,7 +38,8 @@ async function readPage(rule: string, skip: number): Promise<Quality[] | null> {
 }
 
 /**
- * The flags of one rule, by food, twenty at a time, each with its food: the first page is read
+ * The flags of one rule, from the food farthest from what the rule accepts to the nearest,
+ * twenty at a time, each with its food: the first page is read
  * each time the screen comes into focus, replacing what was shown; each further page is
  * appended. Only the answers of the latest reading are shown; a failed page is logged. With no
  * rule (a key the app does not know), nothing is read.
