@@ -82,6 +82,7 @@ export function runRuleAccuracy(): void {
   }
   rows.push([
     'all',
+    '',
     planted.toLocaleString('en'),
     caught.toLocaleString('en'),
     percent(caught, planted),

@@ -216,7 +216,8 @@ describe('a full computation of several batches', () => {
     try {
       await migrateToLatest(own);
       await seedDatabase(own);
-      // Synthetic foods: random values, many of them flagged; more than two batches.
+      // Synthetic foods, more than two batches: consistent values, but a tenth of the foods are
+      // marked complete with values lacking.
       await synthesizeFoods(own, 4500);
       const first = await recomputeQuality(own, DEFAULTS);
       const stored = await own.db
@@ -248,6 +249,7 @@ describe('a full computation of several batches', () => {
           DEFAULTS,
         ).map((flag) => ({ food_id: Number(food.id), ...flag })),
       );
+      expect(expected.length).toBeGreaterThan(foods.length / 20);
       const key = (flag: Row) => `${flag.food_id as number} ${flag.rule as string}`;
       const order = (rows: Row[]) =>
         [...rows].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
