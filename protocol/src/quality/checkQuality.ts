@@ -90,24 +90,27 @@ type Amount = ReturnType<typeof readAmount>;
 
 /**
  * What one rule compares: the figure stored and what the rule accepts of it, both as quantities;
- * `scale`, the smallest figure a deviation is reckoned against (the rule's slack); and the
- * message from the figures' texts.
+ * `scale`, the smallest figure a deviation is reckoned against (the rule's slack); and what its
+ * message names beside them: the whole a part is bounded by, or the components summed.
  */
 interface Comparison {
   stored: FuzzyNumber;
   accepted: FuzzyNumber;
   scale: number;
-  message: (texts: FigureTexts) => string;
+  whole?: FuzzyNumber;
+  named?: string;
 }
 
 /**
  * A rule on amounts: the nutrients it needs (when one is missing, unknown or not in the
- * notation it is not evaluated), and its comparison from every amount the food has; null when
- * a further value it reads is unknown.
+ * notation it is not evaluated); its comparison from every amount the food has, null when a
+ * further value it reads is unknown; and its message from the figures' texts, written only for
+ * a food it flags.
  */
 interface AmountRule {
   needs: readonly string[];
   compare(amount: (nutr_no: string) => Amount): Comparison | null;
+  message(texts: FigureTexts, compared: Comparison): string;
 }
 
 const AMOUNT_RULES: Readonly<Record<Exclude<QualityRuleKey, 'complete'>, AmountRule>> = {
@@ -124,9 +127,9 @@ const AMOUNT_RULES: Readonly<Record<Exclude<QualityRuleKey, 'complete'>, AmountR
         stored: amount(ENERGY) as FuzzyNumber,
         accepted: widen(computed, ENERGY_TOLERANCE, ENERGY_SLACK),
         scale: ENERGY_SLACK,
-        message: (f) => `Énergie ${f.stored} kcal ; calculée ${rangeText(f)} kcal`,
       };
     },
+    message: (f) => `Énergie ${f.stored} kcal ; calculée ${rangeText(f)} kcal`,
   },
   sugars: {
     needs: [SUGARS, CARBOHYDRATES],
@@ -136,21 +139,25 @@ const AMOUNT_RULES: Readonly<Record<Exclude<QualityRuleKey, 'complete'>, AmountR
         stored: amount(SUGARS) as FuzzyNumber,
         accepted: atMost(widen(whole, 0, PART_SLACK)),
         scale: PART_SLACK,
-        message: (f) => `Sucres ${f.stored} g ; au plus ${f.hi} g (glucides ${f.other(whole)} g)`,
+        whole,
       };
     },
+    message: (f, { whole }) =>
+      `Sucres ${f.stored} g ; au plus ${f.hi} g (glucides ${f.other(whole!)} g)`,
   },
   saturated: {
     needs: [SATURATED, FAT],
     compare(amount) {
-      const fat = amount(FAT) as FuzzyNumber;
+      const whole = amount(FAT) as FuzzyNumber;
       return {
         stored: amount(SATURATED) as FuzzyNumber,
-        accepted: atMost(widen(multiplyByScalar(fat, FATTY_ACIDS_PER_FAT), 0, PART_SLACK)),
+        accepted: atMost(widen(multiplyByScalar(whole, FATTY_ACIDS_PER_FAT), 0, PART_SLACK)),
         scale: PART_SLACK,
-        message: (f) => `AG saturés ${f.stored} g ; au plus ${f.hi} g (lipides ${f.other(fat)} g)`,
+        whole,
       };
     },
+    message: (f, { whole }) =>
+      `AG saturés ${f.stored} g ; au plus ${f.hi} g (lipides ${f.other(whole!)} g)`,
   },
   salt: {
     needs: [SALT, SODIUM],
@@ -160,9 +167,9 @@ const AMOUNT_RULES: Readonly<Record<Exclude<QualityRuleKey, 'complete'>, AmountR
         stored: amount(SALT) as FuzzyNumber,
         accepted: widen(fromSodium, SALT_TOLERANCE, SALT_SLACK),
         scale: SALT_SLACK,
-        message: (f) => `Sel ${f.stored} g ; 2,5 × sodium ${rangeText(f)} g`,
       };
     },
+    message: (f) => `Sel ${f.stored} g ; 2,5 × sodium ${rangeText(f)} g`,
   },
   sum: {
     needs: [PROTEINS, CARBOHYDRATES, FAT],
@@ -186,16 +193,16 @@ const AMOUNT_RULES: Readonly<Record<Exclude<QualityRuleKey, 'complete'>, AmountR
         total = add(total, part);
         named.push(NAMES[nutr_no] ?? nutr_no);
       }
-      const withWater = water !== 'missing';
-      const label = named.join(' + ');
       return {
         stored: total,
-        accepted: withWater ? SUM_WITH_WATER : atMost(SUM_WITHOUT_WATER),
+        accepted: water === 'missing' ? atMost(SUM_WITHOUT_WATER) : SUM_WITH_WATER,
         scale: SUM_SLACK,
-        message: (f) =>
-          `${label.charAt(0).toUpperCase()}${label.slice(1)} ${f.stored} g ; ` +
-          (withWater ? `attendue ${f.lo} à ${f.hi} g` : `au plus ${f.hi} g`),
+        named: named.join(' + '),
       };
+    },
+    message(f, { accepted, named = '' }) {
+      const bound = accepted.d1 === -Infinity ? `au plus ${f.hi}` : `attendue ${f.lo} à ${f.hi}`;
+      return `${named.charAt(0).toUpperCase()}${named.slice(1)} ${f.stored} g ; ${bound} g`;
     },
   },
 };
@@ -227,16 +234,12 @@ export function checkQuality(
   input: QualityInput,
   thresholds?: Partial<Record<QualityRuleKey, number>>,
 ): QualityFlag[] {
-  const read = new Map<string, Amount>();
-  const amountOf = (nutr_no: string) => {
-    let amount = read.get(nutr_no);
-    if (amount === undefined) {
-      const dimension = nutr_no === ENERGY ? 'energy' : 'mass';
-      amount = readAmount(input.values.get(nutr_no), dimension);
-      read.set(nutr_no, amount);
-    }
-    return amount;
-  };
+  const read: Record<string, Amount> = {};
+  const amountOf = (nutr_no: string): Amount =>
+    (read[nutr_no] ??= readAmount(
+      input.values.get(nutr_no),
+      nutr_no === ENERGY ? 'energy' : 'mass',
+    ));
 
   const flags: QualityFlag[] = [];
   for (const { key, threshold } of QUALITY_RULES) {
@@ -253,7 +256,7 @@ export function checkQuality(
       continue;
     }
     const rule = AMOUNT_RULES[key];
-    if (rule.needs.some((nutr_no) => typeof amountOf(nutr_no) === 'string')) continue;
+    if (!hasAll(rule.needs, amountOf)) continue;
     const compared = rule.compare(amountOf);
     if (compared === null) continue;
     const level = thresholds?.[key] ?? threshold ?? 0;
@@ -266,10 +269,16 @@ export function checkQuality(
       rule: key,
       degree: Math.floor(possibility(compared.stored, compared.accepted) * 1000) / 1000,
       deviation: Math.round(((far - near) / Math.max(near, compared.scale)) * 1000) / 1000,
-      message: compared.message(figureTexts(compared.stored, accepted)),
+      message: rule.message(figureTexts(compared.stored, accepted), compared),
     });
   }
   return flags;
+}
+
+/** Whether every value of `needs` is an amount the rules can reason with. */
+function hasAll(needs: readonly string[], amountOf: (nutr_no: string) => Amount): boolean {
+  for (const nutr_no of needs) if (typeof amountOf(nutr_no) === 'string') return false;
+  return true;
 }
 
 /** The names of the main values absent, blank or "?", in display order. */

@@ -18,9 +18,10 @@ const MORE_DECIMALS = 6;
 
 /**
  * The texts of `stored` and of the range `accepted` it lies outside, with the decimal comma:
- * each figure whole from 10 on, in tenths below, and all with as many more decimals as it takes for the stored figure, rounded to the nearest, to read outside the range, whose
- * bounds are rounded outwards (so that the range shown holds every value accepted). A range
- * that starts below 0 is shown from 0.
+ * each figure whole from 10 on, in tenths below, and all with as many more decimals as it takes
+ * for the stored figure, rounded to the nearest, to read outside the range, whose bounds are
+ * rounded outwards (so that the range shown holds every value accepted). A range that starts
+ * below 0 is shown from 0.
  */
 export function figureTexts(stored: FuzzyNumber, accepted: Cut): FigureTexts {
   const exact = isExact(stored);
