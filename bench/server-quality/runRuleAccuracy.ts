@@ -29,7 +29,8 @@ const percent = (part: number, whole: number) =>
 /**
  * How well the consistency rules tell real errors from correct values, on a synthetic table of
  * real-looking foods (`syntheticTable`): the share of its correct foods they flag (target below
- * 2 %), by rule, and the time they take (the rules alone, in this process); then each kind of
+ * 2 %), by rule, and the time they take (the rules alone, with each food's values made into
+ * their input, in this process); then each kind of
  * error of PLANTED_ERRORS planted in 1,000 correct foods where it can be seen (the share of the
  * table's foods where it can), and the share caught by the rules meant to catch it (target:
  * every one).
