@@ -650,6 +650,42 @@ describe('checkQuality', () => {
     expect(checkQuality(food({ ...broken, ...others }, true))).toEqual(kept);
   });
 
+  it('shows a flagged figure outside the range or bound it shows as accepted', () => {
+    const grams = fc.integer({ min: 0, max: 4000 }).map((x) => String(x / 100));
+    const figure = (text: string) => Number(text.replace(',', '.'));
+    fc.assert(
+      fc.property(
+        fc.record({
+          [KCAL]: fc.integer({ min: 0, max: 90000 }).map((x) => String(x / 100)),
+          [PROT]: grams,
+          [CARBS]: grams,
+          [FAT]: grams,
+          [SUGARS]: grams,
+          [SAT]: grams,
+          [SALT]: grams,
+          [SODIUM]: grams,
+        }),
+        (values) => {
+          for (const { message } of checkQuality(food(values))) {
+            const range =
+              /^\S+ ([\d,]+) k?c?a?l? ?g? ?; (?:calculée|2,5 × sodium) ([\d,]+) à ([\d,]+) /.exec(
+                message,
+              );
+            const bound = /^(?:Sucres|AG saturés) ([\d,]+) g ; au plus ([\d,]+) g/.exec(message);
+            if (range) {
+              const [x, lo, hi] = range.slice(1).map((text) => figure(text!));
+              expect(x! < lo! || x! > hi!).toBe(true);
+            } else if (bound) {
+              expect(figure(bound[1]!)).toBeGreaterThan(figure(bound[2]!));
+            } else {
+              expect(message).toMatch(/^Protéines/);
+            }
+          }
+        },
+      ),
+    );
+  });
+
   it('gives degrees up to the thresholds, deviations from 0 and finite figures for any texts', () => {
     const text = fc.oneof(
       fc.constantFrom('?', '', 'Infinity', '-Infinity', '1e999', '~1-1e999', '>Infinity', '<-5'),
