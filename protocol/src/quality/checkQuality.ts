@@ -28,7 +28,7 @@ export interface QualityFlag {
 export interface QualityInput {
   /** The food's `is_patient_full`. */
   complete: boolean;
-  /** The food's values of QUALITY_NUTRIENTS, by nutr_no: the stored text, and its nutrient's unit. */
+  /** The food's values of QUALITY_NUTRIENTS by nutr_no: the stored text, its nutrient's unit. */
   values: ReadonlyMap<string, { text: string; units: string }>;
 }
 
@@ -79,7 +79,10 @@ const SALT_PER_SODIUM: FuzzyNumber = { d1: 2.5, d2: 2.5, dt1: 0, dt2: 0.04, h: 0
 /** Salt from sodium: ±5 %, and 0.0125 g (salt labelled "0 g" below it). */
 const SALT_TOLERANCE = 0.05;
 const SALT_SLACK = 0.0125;
-/** What 100 g of a food weigh, component by component: 97 to 103 g with its water, at most 101 g without. */
+/**
+ * What 100 g of a food weigh, component by component: 97 to 103 g with its water, at most 101 g
+ * without; a deviation is reckoned against 1 g at least.
+ */
 const SUM_WITH_WATER: FuzzyNumber = { d1: 97, d2: 103, dt1: 0, dt2: 0, h: 0 };
 const SUM_WITHOUT_WATER: FuzzyNumber = { d1: 101, d2: 101, dt1: 0, dt2: 0, h: 0 };
 const SUM_SLACK = 1;

@@ -1,7 +1,7 @@
 import { checkQuality, type QualityFlag } from '@foods/protocol';
 import type { QualityThresholds } from './readQualityThresholds';
 
-/** What the rules read of one food, and the flags it has: [id, rule, degree, deviation, message]. */
+/** What the rules read of one food, and its flags: [id, rule, degree, deviation, message]. */
 export interface FoodFlags {
   id: number;
   complete: boolean;
