@@ -12,6 +12,7 @@ import { runHistoryCost } from './server-history/runHistoryCost';
 import { runIsolation } from './server-isolation/runIsolation';
 import { runServerLoad } from './server-load/runServerLoad';
 import { runQualityBench } from './server-quality/runQualityBench';
+import { runRuleAccuracy } from './server-quality/runRuleAccuracy';
 import { runServerQueries } from './server-queries/runServerQueries';
 import { runTableExport } from './server-table/runTableExport';
 import { runTableImport } from './server-table/runTableImport';
@@ -70,6 +71,7 @@ try {
     }
   }
   if (options.parts.includes('quality')) {
+    runRuleAccuracy();
     for (const dialect of dialects) {
       for (const foods of options.foods) {
         const url = await prepareDatabase(dialect, foods, { dataDir, adminUrl });

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { connectClient, type TestClient } from '@foods/server/testing';
 import { field, journeySteps, visible } from '../src/journeySteps';
 import { useJourney } from '../src/useJourney';
@@ -86,14 +86,17 @@ describe('the consistency checks', () => {
     await poll(() => sugarsLine(page).isVisible()).toBe(true);
     await poll(() => visible(page, 'Poire crue')).toBe(true);
 
-    // The checks count it, and the sugars rule lists it with its figures.
+    // The checks count it, and the sugars rule lists it with its figures, under the rule's title
+    // only.
     await page.getByRole('tab', { name: 'Réglages' }).click();
     await page.getByText('Contrôles de cohérence', { exact: true }).click();
     await poll(() => sugarsCount(page)).toBe('1');
     await page.getByTestId('rule-count-row').filter({ hasText: SUGARS }).click();
     await poll(() => page.getByRole('heading', { name: SUGARS }).isVisible()).toBe(true);
     await poll(() => flaggedRow(page, 'Poire crue').count()).toBe(1);
-    await poll(() => flaggedRow(page, 'Poire crue').getByText(SUGARS).isVisible()).toBe(true);
+    const figures = 'Sucres 20 g ; au plus 13 g (glucides 12 g)';
+    await poll(() => flaggedRow(page, 'Poire crue').getByText(figures).isVisible()).toBe(true);
+    expect(await flaggedRow(page, 'Poire crue').getByText(SUGARS).count()).toBe(0);
 
     // A touch opens the food's details on the database's tab.
     await flaggedRow(page, 'Poire crue').click();

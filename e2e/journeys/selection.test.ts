@@ -16,12 +16,21 @@ async function selectFromDetails(page: Page, search: string, name: string): Prom
   await shown(page, "L'aliment a été ajouté à la sélection");
 }
 
-/** What hangs on a food, as the server holds it, in a form that compares across foods. */
+/** The main nutrients, whose values the app copies (the sample's fibre is not one of them). */
+const MAIN_NUTRIENTS = ['208', '205', 'sucres', '375', '307', '203', '204', '606', '221'];
+
+/**
+ * What hangs on a food and is copied with it, as the server holds it, in a form that compares
+ * across foods: its links, its servings and its values of the main nutrients.
+ */
 async function copiesOf(client: TestClient, foodId: number) {
   const [links, servings, values] = await Promise.all([
     client.table('food_category').findMany({ where: { food_id: foodId }, orderBy: { id: 'asc' } }),
     client.table('food_portion').findMany({ where: { food_id: foodId }, orderBy: { qty: 'asc' } }),
-    client.table('nutdata').findMany({ where: { food_id: foodId }, orderBy: { nutr_no: 'asc' } }),
+    client.table('nutdata').findMany({
+      where: { food_id: foodId, nutr_no: { in: MAIN_NUTRIENTS } },
+      orderBy: { nutr_no: 'asc' },
+    }),
   ]);
   return {
     links: links.map((link) => link.category_id),
@@ -72,7 +81,8 @@ describe('the selection', () => {
     await page.getByText('Voir dans la base de donnée').click();
     await expect.poll(() => page.getByRole('heading', { name: 'Détails' }).isVisible()).toBe(true);
 
-    // The original, the merge and the clone, each with the original's links, servings and values.
+    // The original, the merge and the clone, each with the original's links, servings and main
+    // values.
     const apples = await server.table('food').findMany({
       where: { shrt_desc: 'Pomme crue' },
       orderBy: { id: 'asc' },

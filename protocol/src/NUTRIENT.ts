@@ -11,6 +11,9 @@ export const NUTRIENT = {
   alcohol: '221',
   water: '255',
   fibre: '291',
+  organicAcids: '229',
+  polyols: '299',
+  ash: '207',
 } as const;
 
 /** The `nutr_no` of a nutrient named in {@link NUTRIENT}. */

@@ -96,13 +96,15 @@ export type Revision = {
 
 /**
  * One rule of the data-quality checks that one food breaks: the rule's key, how possible the
- * consistency the rule asks for is (from 0 to 1) and the figures compared, in French.
+ * consistency the rule asks for is (from 0 to 1), how far the food lies from what the rule
+ * accepts, and the figures compared, in French.
  */
 export type Quality = {
   id: number;
   food_id: number;
   rule: string;
   degree: number;
+  deviation: number;
   message: string;
   /** Present only when asked for in `select`. */
   food?: Food | null;

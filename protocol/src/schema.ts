@@ -203,6 +203,8 @@ export const SCHEMA = {
       rule: code,
       /** How possible the consistency the rule asks for is, from 0 to 1. */
       degree: { kind: 'number' },
+      /** How far the food lies from what the rule accepts: a rule's list starts from the largest. */
+      deviation: { kind: 'number' },
       /** What was compared, with its figures, in French. */
       message: { kind: 'text', maxLength: 1000 },
     },

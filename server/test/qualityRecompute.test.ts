@@ -1,4 +1,4 @@
-import { checkQuality, QUALITY_NUTRIENTS } from '@foods/protocol';
+import { checkQuality, NUTRIENT, QUALITY_NUTRIENTS } from '@foods/protocol';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -28,13 +28,46 @@ let handle: DatabaseHandle | null = null;
 
 const DEFAULTS = readQualityThresholds(undefined);
 
+/** The server's database: the sample, with errors planted, its flags never computed. */
+let database: { url: string; drop(): Promise<void> };
+const dir = mkdtempSync(path.join(os.tmpdir(), 'foods-quality-start-'));
+
+/** Real errors, as a curator may type them: energy in kJ as kcal, sugars above carbohydrates. */
+const PLANTED: [food: string, nutr_no: string, val: string][] = [
+  ['Pomme crue', NUTRIENT.energy, '226'],
+  ['Poire crue', NUTRIENT.sugars, '20'],
+];
+
 beforeAll(async () => {
-  server = await startTestServer({ seed: true });
+  database = await testDatabaseUrl(dir);
+  const fresh = openDatabase(database.url);
+  try {
+    await migrateToLatest(fresh);
+    await seedDatabase(fresh);
+    for (const [food, nutr_no, val] of PLANTED) {
+      const { id } = await fresh.db
+        .selectFrom('food')
+        .select('id')
+        .where('shrt_desc', '=', food)
+        .executeTakeFirstOrThrow();
+      await fresh.db
+        .updateTable('nutdata')
+        .set({ val })
+        .where('nutr_no', '=', nutr_no)
+        .where('food_id', '=', id)
+        .execute();
+    }
+  } finally {
+    await fresh.close();
+  }
+  server = await startTestServer({ databaseUrl: database.url });
 });
 
 afterAll(async () => {
   await handle?.close();
   await server?.close();
+  await database?.drop();
+  rmSync(dir, { recursive: true, force: true });
 });
 
 /** Runs `work` on the database with the server stopped, then starts the server with `options`. */
@@ -102,10 +135,10 @@ const clearFlags = async (db: DatabaseHandle) => {
 };
 
 describe('the flags computed at the start', () => {
-  it('fills the new table of a fresh database with every food’s flags', async () => {
+  it('fills the new table with every food’s flags, those of the errors planted', async () => {
     await withClient(async (client) => {
       const found = await flags(client);
-      expect(found.length).toBeGreaterThan(0);
+      expect(found).toHaveLength(PLANTED.length);
       expect(found).toEqual(await expectedFlags(client));
     });
   });
@@ -183,12 +216,13 @@ describe('a full computation of several batches', () => {
     try {
       await migrateToLatest(own);
       await seedDatabase(own);
-      // Synthetic foods: random values, many of them flagged; more than two batches.
+      // Synthetic foods, more than two batches: consistent values, but a tenth of the foods are
+      // marked complete with values lacking.
       await synthesizeFoods(own, 4500);
       const first = await recomputeQuality(own, DEFAULTS);
       const stored = await own.db
         .selectFrom('quality')
-        .select(['food_id', 'rule', 'degree', 'message'])
+        .select(['food_id', 'rule', 'degree', 'deviation', 'message'])
         .execute();
       const foods = await own.db.selectFrom('food').select(['id', 'is_patient_full']).execute();
       const values = await own.db
@@ -215,6 +249,7 @@ describe('a full computation of several batches', () => {
           DEFAULTS,
         ).map((flag) => ({ food_id: Number(food.id), ...flag })),
       );
+      expect(expected.length).toBeGreaterThan(foods.length / 20);
       const key = (flag: Row) => `${flag.food_id as number} ${flag.rule as string}`;
       const order = (rows: Row[]) =>
         [...rows].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));

@@ -65,7 +65,7 @@ function sorted(rows: Row[], field: string, direction: 'asc' | 'desc' = 'asc'): 
 }
 
 describe('the quality service', () => {
-  it('answers records of id, food_id, rule, degree and message, by id', async () => {
+  it('answers records of id, food_id, rule, degree, deviation and message, by id', async () => {
     expect(ours().map((flag) => [nameOf(flag), flag.rule])).toEqual(
       expect.arrayContaining([
         ['Alpha', 'energy'],
@@ -79,9 +79,17 @@ describe('the quality service', () => {
     expect(ours()).toHaveLength(6);
     expect(all).toEqual(sorted(all, 'id'));
     for (const flag of all) {
-      expect(Object.keys(flag).sort()).toEqual(['degree', 'food_id', 'id', 'message', 'rule']);
+      expect(Object.keys(flag).sort()).toEqual([
+        'degree',
+        'deviation',
+        'food_id',
+        'id',
+        'message',
+        'rule',
+      ]);
       expect(flag.degree).toBeGreaterThanOrEqual(0);
       expect(flag.degree).toBeLessThan(1);
+      expect(flag.deviation).toBeGreaterThanOrEqual(0);
       expect(typeof flag.message).toBe('string');
     }
   });
@@ -117,6 +125,8 @@ describe('the quality service', () => {
     ['food_id', 'desc'],
     ['degree', 'asc'],
     ['degree', 'desc'],
+    ['deviation', 'asc'],
+    ['deviation', 'desc'],
   ] as const)('orders a rule’s flags by %s %s, a page at a time', async (field, direction) => {
     const expected = sorted(
       all.filter((flag) => flag.rule === 'sugars'),

@@ -1,4 +1,4 @@
-import { MAIN_NUTRIENTS, MANUAL_ENTRY_SOURCE_ID } from '@foods/protocol';
+import { MAIN_NUTRIENTS, MANUAL_ENTRY_SOURCE_ID, NUTRIENT } from '@foods/protocol';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -22,12 +22,18 @@ afterAll(async () => {
 });
 
 describe('the sample database', () => {
-  it('holds about eighty foods, each with its nine main values', async () => {
+  it('holds about eighty foods, each with its nine main values, the plants with their fibre', async () => {
     const count = await client.table('food').count({});
     expect(count).toBe(seedData.foods.length);
     expect(count).toBeGreaterThanOrEqual(75);
     expect(await client.table('nutdata').count({ where: { nutr_no: '208' } })).toBe(count);
-    expect(await client.table('nutdata').count()).toBe(count * 9);
+    const fibre = await client.table('nutdata').count({ where: { nutr_no: NUTRIENT.fibre } });
+    expect(fibre).toBeGreaterThanOrEqual(50);
+    expect(await client.table('nutdata').count()).toBe(count * 9 + fibre);
+  });
+
+  it('starts without a data-quality flag: its values are consistent', async () => {
+    expect(await client.call('quality', 'count', {})).toBe(0);
   });
 
   it('defines the nine main nutrients with their units, and a few others', async () => {

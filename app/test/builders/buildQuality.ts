@@ -12,7 +12,8 @@ export function buildQuality(overrides: Partial<Quality> = {}): Quality {
     food_id,
     rule: 'sugars',
     degree: 0,
-    message: 'Sucres 30 g ; glucides 20 g',
+    deviation: 0.5,
+    message: 'Sucres 30 g ; au plus 20,2 g (glucides 20 g)',
     food: buildFood({ id: food_id }),
     ...overrides,
   };

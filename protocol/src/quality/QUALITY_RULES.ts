@@ -3,18 +3,20 @@ export type QualityRuleKey = 'energy' | 'sugars' | 'saturated' | 'salt' | 'sum' 
 
 /**
  * The rules in the order the app lists them, with their French title and default threshold: a
- * food is flagged by a rule when the rule's degree is below its threshold; the completeness rule
- * has none, as it flags every food it finds at fault.
+ * food is flagged by a rule when what its values leave possible to at least the threshold lies
+ * outside what the rule accepts to that degree; 0 compares the whole ranges, so that only
+ * values outside every range the rule accepts are flagged. The completeness rule has none, as
+ * it flags every food it finds at fault.
  */
 export const QUALITY_RULES: readonly {
   key: QualityRuleKey;
   title: string;
   threshold: number | null;
 }[] = [
-  { key: 'energy', title: 'Énergie incohérente', threshold: 0.5 },
-  { key: 'sugars', title: 'Sucres supérieurs aux glucides', threshold: 0.5 },
-  { key: 'saturated', title: 'Acides gras saturés supérieurs aux lipides', threshold: 0.5 },
-  { key: 'salt', title: 'Sel et sodium incohérents', threshold: 0.5 },
-  { key: 'sum', title: 'Somme supérieure à 100 g', threshold: 0.5 },
+  { key: 'energy', title: 'Énergie incohérente', threshold: 0 },
+  { key: 'sugars', title: 'Sucres supérieurs aux glucides', threshold: 0 },
+  { key: 'saturated', title: 'Acides gras saturés supérieurs aux lipides', threshold: 0 },
+  { key: 'salt', title: 'Sel et sodium incohérents', threshold: 0 },
+  { key: 'sum', title: 'Somme des constituants incohérente', threshold: 0 },
   { key: 'complete', title: 'Marqué complet avec des valeurs inconnues', threshold: null },
 ];

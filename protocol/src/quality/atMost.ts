@@ -1,10 +1,9 @@
 import type { FuzzyNumber } from '../fuzzy';
 
 /**
- * The half-line of every value up to `x`, fully possible and nothing else: as the record of
- * "<x" but with its core starting at −∞ rather than 0, so that `possibility(a, atMost(x))` is how
- * possible it is that `a` ≤ `x`, for negative differences too.
+ * Every value up to `a`: as possible as under `a` above its core, fully possible below, down
+ * to −∞, so that a quantity compared with it is consistent with being at most `a`.
  */
-export function atMost(x: number): FuzzyNumber {
-  return { d1: -Infinity, d2: x, dt1: 0, dt2: 0, h: 0 };
+export function atMost(a: FuzzyNumber): FuzzyNumber {
+  return { d1: -Infinity, d2: a.d2, dt1: 0, dt2: a.dt2, h: a.h };
 }

@@ -1,13 +1,18 @@
 import type { FuzzyNumber } from '../fuzzy';
-import { multiply } from '../fuzzy';
 
 /**
- * `a` made less precise by ±`p` (a fraction: 0.15 for ±15 %), for figures computed with rounded
- * factors. It is `a` times the fuzzy number "1 within ±p": core exactly 1, support from 1 − p to
- * 1 + p, floor 0. For a positive `a` the product keeps `a`'s core and scales its support by
- * 1 − p below and 1 + p above, so an exact figure x becomes fully possible at x and possible down
- * to nothing at x·(1 − p) and x·(1 + p).
+ * `a` made less precise by ±`p` (a fraction: 0.05 for ±5 %) and then by ±`slack` (in its own
+ * unit): for a positive `a`, the values it leaves possible to any degree run from p below to p
+ * above them, and a further `slack` on each side. The margin goes to the core, so that every
+ * cut of `a` (the values possible to at least a given degree) is widened by exactly the figures
+ * stated, whatever the degree.
  */
-export function widen(a: FuzzyNumber, p: number): FuzzyNumber {
-  return multiply(a, { d1: 1, d2: 1, dt1: p, dt2: p, h: 0 });
+export function widen(a: FuzzyNumber, p: number, slack: number): FuzzyNumber {
+  return {
+    d1: a.d1 - p * Math.abs(a.d1) - slack,
+    d2: a.d2 + p * Math.abs(a.d2) + slack,
+    dt1: a.dt1 * (1 - p),
+    dt2: a.dt2 * (1 + p),
+    h: a.h,
+  };
 }

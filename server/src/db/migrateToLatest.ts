@@ -7,6 +7,7 @@ import { curators } from './migrations/20250401000000_curators';
 import { history } from './migrations/20250501000000_history';
 import { quality } from './migrations/20250601000000_quality';
 import { tokenRevocation } from './migrations/20250701000000_tokenRevocation';
+import { qualityDeviation } from './migrations/20250801000000_qualityDeviation';
 
 /**
  * Brings the schema up to date. Answers whether the database was empty before (no migration
@@ -23,6 +24,7 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<{ fresh: 
     '20250501000000_history': history(dialect),
     '20250601000000_quality': quality(dialect),
     '20250701000000_tokenRevocation': tokenRevocation(dialect),
+    '20250801000000_qualityDeviation': qualityDeviation(dialect),
   };
   if (!(await handle.writable())) {
     await checkMigrated(handle, Object.keys(migrations));

@@ -6,7 +6,7 @@
  * drawings of server/src/assets/sampleDrawings.ts, published under the media folder as
  * "sample/<name>.jpg". Ids follow the order of each list, from 1.
  */
-import { MAIN_NUTRIENTS } from '@foods/protocol';
+import { MAIN_NUTRIENTS, NUTRIENT } from '@foods/protocol';
 
 export interface SeedFood {
   shrt_desc: string;
@@ -47,6 +47,9 @@ const nutrients = [
   { nutr_no: '221', shrt_desc: 'ALC', long_desc: 'Alcool', unit: 'g' },
   { nutr_no: '255', shrt_desc: 'WATER', long_desc: 'Eau', unit: 'g' },
   { nutr_no: '291', shrt_desc: 'FIBTG', long_desc: 'Fibres alimentaires', unit: 'g' },
+  { nutr_no: '229', shrt_desc: 'OA', long_desc: 'Acides organiques', unit: 'g' },
+  { nutr_no: '299', shrt_desc: 'POLYL', long_desc: 'Polyols', unit: 'g' },
+  { nutr_no: '207', shrt_desc: 'ASH', long_desc: 'Cendres', unit: 'g' },
   { nutr_no: '301', shrt_desc: 'CA', long_desc: 'Calcium', unit: 'mg' },
   { nutr_no: '303', shrt_desc: 'FE', long_desc: 'Fer', unit: 'mg' },
   { nutr_no: '401', shrt_desc: 'VITC', long_desc: 'Vitamine C', unit: 'mg' },
@@ -86,8 +89,8 @@ const categories: [string, string | null][] = [
   ['Vins', 'Boissons alcoolisées'],
 ];
 
-/** [kcal, glucides, sucres, sel, protéines, lipides, AG saturés, alcool] per 100 g. */
-type Values = [number, number, number, number, number, number, number, number];
+/** [kcal, glucides, sucres, sel, protéines, lipides, AG saturés, alcool, fibres?] per 100 g. */
+type Values = [number, number, number, number, number, number, number, number, number?];
 
 type Row = [
   shrt_desc: string,
@@ -107,7 +110,7 @@ const rows: Row[] = [
     'pomme fruit cru',
     '13039',
     'Fruits frais',
-    [54, 11.6, 11.6, 0.0, 0.3, 0.3, 0.1, 0],
+    [54, 11.6, 11.6, 0.0, 0.3, 0.3, 0.1, 0, 2.4],
     [
       ['Une pomme moyenne', '150'],
       ['Un quartier', '~40'],
@@ -120,7 +123,7 @@ const rows: Row[] = [
     'poire fruit cru',
     '13041',
     'Fruits frais',
-    [56, 12.4, 9.8, 0.0, 0.4, 0.3, 0.0, 0],
+    [56, 12.4, 9.8, 0.0, 0.4, 0.3, 0.0, 0, 3.1],
     [['Une poire', '~170']],
     { is_raw: true, is_validated: true },
   ],
@@ -130,7 +133,7 @@ const rows: Row[] = [
     'banane fruit cru',
     '13005',
     'Fruits frais',
-    [90, 19.7, 15.6, 0.0, 1.2, 0.3, 0.1, 0],
+    [90, 19.7, 15.6, 0.0, 1.2, 0.3, 0.1, 0, 2.6],
     [['Une banane', '120']],
     { is_raw: true, is_validated: true, is_patient_full: true },
   ],
@@ -140,7 +143,7 @@ const rows: Row[] = [
     'orange agrume fruit',
     '13034',
     'Fruits frais',
-    [45, 8.6, 8.6, 0.0, 0.9, 0.2, 0.0, 0],
+    [45, 8.6, 8.6, 0.0, 0.9, 0.2, 0.0, 0, 2.2],
     [['Une orange', '~200']],
     { is_raw: true },
   ],
@@ -150,7 +153,7 @@ const rows: Row[] = [
     'clementine mandarine agrume',
     '13013',
     'Fruits frais',
-    [47, 9.2, 9.2, 0.0, 0.8, 0.3, 0.0, 0],
+    [47, 9.2, 9.2, 0.0, 0.8, 0.3, 0.0, 0, 1.7],
     [['Une clémentine', '~60']],
     { is_raw: true },
   ],
@@ -160,7 +163,7 @@ const rows: Row[] = [
     'fraise fruit rouge',
     '13014',
     'Fruits frais',
-    [36, 6.0, 6.0, 0.0, 0.6, 0.3, 0.0, 0],
+    [36, 6.0, 6.0, 0.0, 0.6, 0.3, 0.0, 0, 2],
     [
       ['Une barquette', '250'],
       ['Une fraise', '~12'],
@@ -173,7 +176,7 @@ const rows: Row[] = [
     'kiwi fruit',
     '13027',
     'Fruits frais',
-    [58, 11.0, 9.9, 0.0, 0.9, 0.6, 0.0, 0],
+    [58, 11.0, 9.9, 0.0, 0.9, 0.6, 0.0, 0, 3],
     [['Un kiwi', '~75']],
     { is_raw: true },
   ],
@@ -183,7 +186,7 @@ const rows: Row[] = [
     'raisin fruit grappe',
     '13045',
     'Fruits frais',
-    [80, 17.2, 17.2, 0.0, 0.6, 0.2, 0.0, 0],
+    [80, 17.2, 17.2, 0.0, 0.6, 0.2, 0.0, 0, 0.9],
     [['Une grappe', '~150']],
     { is_raw: true },
   ],
@@ -193,7 +196,7 @@ const rows: Row[] = [
     'abricot fruit noyau',
     '13000',
     'Fruits frais',
-    [44, 9.0, 9.0, 0.0, 0.8, 0.1, 0.0, 0],
+    [44, 9.0, 9.0, 0.0, 0.8, 0.1, 0.0, 0, 2],
     [['Un abricot', '~45']],
     { is_raw: true, is_patient_full: true },
   ],
@@ -203,7 +206,7 @@ const rows: Row[] = [
     'peche fruit noyau',
     '13037',
     'Fruits frais',
-    [40, 8.3, 8.3, 0.0, 0.8, 0.1, 0.0, 0],
+    [40, 8.3, 8.3, 0.0, 0.8, 0.1, 0.0, 0, 1.5],
     [['Une pêche', '~150']],
     { is_raw: true, is_patient_full: true },
   ],
@@ -213,7 +216,7 @@ const rows: Row[] = [
     'ananas fruit exotique',
     '13001',
     'Fruits frais',
-    [53, 11.3, 11.3, 0.0, 0.5, 0.2, 0.0, 0],
+    [53, 11.3, 11.3, 0.0, 0.5, 0.2, 0.0, 0, 1.4],
     [['Une tranche', '~80']],
     { is_raw: true },
   ],
@@ -223,7 +226,7 @@ const rows: Row[] = [
     'mangue fruit exotique',
     '13029',
     'Fruits frais',
-    [65, 13.7, 13.7, 0.0, 0.6, 0.3, 0.1, 0],
+    [65, 13.7, 13.7, 0.0, 0.6, 0.3, 0.1, 0, 1.7],
     [],
     { is_raw: true, is_patient_full: true },
   ],
@@ -233,7 +236,7 @@ const rows: Row[] = [
     'abricot sec fruit seche',
     '13101',
     'Fruits secs et oléagineux',
-    [274, 57.7, 54.0, 0.03, 3.2, 0.5, 0.0, 0],
+    [274, 57.7, 54.0, 0.03, 3.2, 0.5, 0.0, 0, 7.3],
     [['Une poignée', '30']],
   ],
   [
@@ -242,7 +245,7 @@ const rows: Row[] = [
     'amande oleagineux fruit sec',
     '15000',
     'Fruits secs et oléagineux',
-    [634, 8.8, 4.6, 0.0, 25.0, 52.5, 4.0, 0],
+    [634, 8.8, 4.6, 0.0, 25.0, 52.5, 4.0, 0, 12.5],
     [
       ['Une poignée', '~25'],
       ['Une amande', '1.2'],
@@ -255,7 +258,7 @@ const rows: Row[] = [
     'noix cerneaux oleagineux',
     '15005',
     'Fruits secs et oléagineux',
-    [698, 7.3, 2.6, 0.0, 15.0, 64.5, 5.9, 0],
+    [698, 7.3, 2.6, 0.0, 15.0, 64.5, 5.9, 0, 6.7],
     [['Une poignée', '~20']],
   ],
   [
@@ -264,7 +267,7 @@ const rows: Row[] = [
     'noisette oleagineux',
     '15004',
     'Fruits secs et oléagineux',
-    [662, 7.0, 4.3, 0.0, 15.0, 61.0, 4.4, 0],
+    [662, 7.0, 4.3, 0.0, 15.0, 61.0, 4.4, 0, 9.7],
     [['Une poignée', '~20']],
     { is_patient_full: true },
   ],
@@ -274,7 +277,7 @@ const rows: Row[] = [
     'pruneau prune sec',
     '13115',
     'Fruits secs et oléagineux',
-    [242, 55.0, 38.0, 0.0, 2.4, 0.4, 0.1, 0],
+    [242, 55.0, 38.0, 0.0, 2.4, 0.4, 0.1, 0, 7],
     [['Un pruneau', '~10']],
     { is_patient_full: true },
   ],
@@ -284,7 +287,7 @@ const rows: Row[] = [
     'epinard legume feuille cru',
     '20062',
     'Légumes feuilles',
-    [24, 1.4, 0.4, 0.2, 2.8, 0.4, 0.1, 0],
+    [24, 1.4, 0.4, 0.2, 2.8, 0.4, 0.1, 0, 2.7],
     [['Une poignée', '~30']],
     { is_raw: true, is_validated: true, is_patient_full: true },
   ],
@@ -294,7 +297,7 @@ const rows: Row[] = [
     'epinard surgele legume',
     '20063',
     'Légumes feuilles',
-    [21, 0.8, 0.4, 0.25, 2.9, 0.5, 0.1, 0],
+    [21, 0.8, 0.4, 0.25, 2.9, 0.5, 0.1, 0, 2.8],
     [['Une portion', '200']],
     { is_patient_full: true },
   ],
@@ -304,7 +307,7 @@ const rows: Row[] = [
     'salade laitue feuille',
     '20028',
     'Légumes feuilles',
-    [14, 1.3, 1.0, 0.01, 1.2, 0.3, 0.0, 0],
+    [14, 1.3, 1.0, 0.01, 1.2, 0.3, 0.0, 0, 1.2],
     [['Un bol', '~50']],
     { is_raw: true },
   ],
@@ -314,7 +317,7 @@ const rows: Row[] = [
     'mache salade feuille',
     '20032',
     'Légumes feuilles',
-    [21, 0.6, 0.4, 0.0, 2.0, 0.4, 0.1, 0],
+    [21, 0.6, 0.4, 0.0, 2.0, 0.4, 0.1, 0, 2],
     [],
     { is_raw: true },
   ],
@@ -324,7 +327,7 @@ const rows: Row[] = [
     'chou legume cuit',
     '20013',
     'Légumes feuilles',
-    [22, 2.5, 2.0, 0.02, 1.4, 0.4, 0.1, 0],
+    [22, 2.5, 2.0, 0.02, 1.4, 0.4, 0.1, 0, 2.5],
     [['Une portion', '~150']],
   ],
   [
@@ -333,7 +336,7 @@ const rows: Row[] = [
     'carotte legume racine cru',
     '20009',
     'Légumes racines',
-    [36, 6.6, 5.6, 0.1, 0.8, 0.3, 0.1, 0],
+    [36, 6.6, 5.6, 0.1, 0.8, 0.3, 0.1, 0, 2.7],
     [['Une carotte', '~80']],
     { is_raw: true, is_patient_full: true },
   ],
@@ -343,7 +346,7 @@ const rows: Row[] = [
     'carotte legume cuit',
     '20010',
     'Légumes racines',
-    [22, 4.1, 3.3, 0.12, 0.6, 0.3, 0.1, 0],
+    [22, 4.1, 3.3, 0.12, 0.6, 0.3, 0.1, 0, 2.5],
     [['Une portion', '150']],
     { is_patient_full: true },
   ],
@@ -353,7 +356,7 @@ const rows: Row[] = [
     'betterave legume racine',
     '20005',
     'Légumes racines',
-    [41, 7.8, 7.0, 0.2, 1.6, 0.2, 0.0, 0],
+    [41, 7.8, 7.0, 0.2, 1.6, 0.2, 0.0, 0, 2.3],
     [['Une portion', '~100']],
   ],
   [
@@ -362,7 +365,7 @@ const rows: Row[] = [
     'radis legume racine',
     '20060',
     'Légumes racines',
-    [16, 1.9, 1.8, 0.1, 0.8, 0.1, 0.0, 0],
+    [16, 1.9, 1.8, 0.1, 0.8, 0.1, 0.0, 0, 1.6],
     [['Une botte', '~200']],
     { is_raw: true, is_patient_full: true },
   ],
@@ -372,7 +375,7 @@ const rows: Row[] = [
     'tomate legume fruit crue',
     '20047',
     'Légumes fruits',
-    [19, 2.5, 2.5, 0.01, 0.9, 0.3, 0.1, 0],
+    [19, 2.5, 2.5, 0.01, 0.9, 0.3, 0.1, 0, 1.2],
     [
       ['Une tomate', '~120'],
       ['Une tomate cerise', '~15'],
@@ -385,7 +388,7 @@ const rows: Row[] = [
     'courgette legume',
     '20020',
     'Légumes fruits',
-    [16, 1.4, 1.4, 0.01, 1.2, 0.4, 0.1, 0],
+    [16, 1.4, 1.4, 0.01, 1.2, 0.4, 0.1, 0, 1.2],
     [['Une portion', '200']],
     { is_patient_full: true },
   ],
@@ -395,7 +398,7 @@ const rows: Row[] = [
     'aubergine legume',
     '20001',
     'Légumes fruits',
-    [28, 3.9, 2.9, 0.0, 1.0, 0.4, 0.1, 0],
+    [28, 3.9, 2.9, 0.0, 1.0, 0.4, 0.1, 0, 2.5],
     [['Une portion', '~200']],
   ],
   [
@@ -404,7 +407,7 @@ const rows: Row[] = [
     'poivron legume',
     '20095',
     'Légumes fruits',
-    [31, 4.7, 4.2, 0.0, 1.0, 0.3, 0.0, 0],
+    [31, 4.7, 4.2, 0.0, 1.0, 0.3, 0.0, 0, 1.9],
     [['Un demi-poivron', '~80']],
     { is_raw: true },
   ],
@@ -414,7 +417,7 @@ const rows: Row[] = [
     'concombre legume',
     '20019',
     'Légumes fruits',
-    [13, 1.9, 1.7, 0.01, 0.6, 0.1, 0.0, 0],
+    [13, 1.9, 1.7, 0.01, 0.6, 0.1, 0.0, 0, 0.6],
     [
       ['Une rondelle', '5'],
       ['Un demi-concombre', '~150'],
@@ -427,7 +430,7 @@ const rows: Row[] = [
     'lentille legumineuse',
     '20587',
     'Légumineuses',
-    [123, 16.0, 0.5, 0.05, 10.1, 0.6, 0.1, 0],
+    [123, 16.0, 0.5, 0.05, 10.1, 0.6, 0.1, 0, 8.5],
     [['Une portion', '~200']],
     { is_patient_full: true },
   ],
@@ -437,7 +440,7 @@ const rows: Row[] = [
     'pois chiche legumineuse',
     '20532',
     'Légumineuses',
-    [148, 18.0, 1.0, 0.05, 8.9, 2.6, 0.3, 0],
+    [148, 18.0, 1.0, 0.05, 8.9, 2.6, 0.3, 0, 7.6],
     [['Une portion', '~150']],
     { is_patient_full: true },
   ],
@@ -447,7 +450,7 @@ const rows: Row[] = [
     'haricot rouge legumineuse',
     '20505',
     'Légumineuses',
-    [115, 14.0, 0.6, 0.01, 9.6, 0.6, 0.1, 0],
+    [115, 14.0, 0.6, 0.01, 9.6, 0.6, 0.1, 0, 7.4],
     [['Une portion', '150']],
     { is_patient_full: true },
   ],
@@ -562,7 +565,7 @@ const rows: Row[] = [
     'riz cereale feculent',
     '9104',
     'Céréales et pâtes',
-    [130, 28.2, 0.1, 0.01, 2.7, 0.3, 0.1, 0],
+    [130, 28.2, 0.1, 0.01, 2.7, 0.3, 0.1, 0, 0.4],
     [
       ['Une portion', '~200'],
       ['Un bol', '150'],
@@ -575,7 +578,7 @@ const rows: Row[] = [
     'pates spaghetti feculent',
     '9811',
     'Céréales et pâtes',
-    [157, 30.6, 0.5, 0.01, 5.5, 0.9, 0.2, 0],
+    [157, 30.6, 0.5, 0.01, 5.5, 0.9, 0.2, 0, 1.7],
     [
       ['Une assiette', '~250'],
       ['Une portion', '200'],
@@ -588,7 +591,7 @@ const rows: Row[] = [
     'semoule couscous',
     '9681',
     'Céréales et pâtes',
-    [132, 26.0, 0.2, 0.01, 4.4, 0.6, 0.1, 0],
+    [132, 26.0, 0.2, 0.01, 4.4, 0.6, 0.1, 0, 1.4],
     [['Une portion', '~150']],
     { is_patient_full: true },
   ],
@@ -598,7 +601,7 @@ const rows: Row[] = [
     'avoine flocons petit dejeuner',
     '9310',
     'Céréales et pâtes',
-    [366, 58.7, 1.0, 0.01, 13.5, 7.0, 1.3, 0],
+    [366, 58.7, 1.0, 0.01, 13.5, 7.0, 1.3, 0, 10],
     [['Un bol', '~40']],
     { is_patient_full: true },
   ],
@@ -608,7 +611,7 @@ const rows: Row[] = [
     'quinoa graine',
     '9620',
     'Céréales et pâtes',
-    [120, 19.4, 0.9, 0.01, 4.4, 1.9, 0.2, 0],
+    [120, 19.4, 0.9, 0.01, 4.4, 1.9, 0.2, 0, 2.8],
     [['Une portion', '~150']],
   ],
   [
@@ -617,7 +620,7 @@ const rows: Row[] = [
     'pain baguette',
     '7001',
     'Pains',
-    [268, 54.0, 2.3, 1.3, 9.0, 1.1, 0.3, 0],
+    [268, 54.0, 2.3, 1.3, 9.0, 1.1, 0.3, 0, 2.9],
     [
       ['Une tranche', '~30'],
       ['Une baguette', '250'],
@@ -630,7 +633,7 @@ const rows: Row[] = [
     'pain complet',
     '7110',
     'Pains',
-    [234, 41.0, 2.7, 1.1, 9.2, 2.3, 0.4, 0],
+    [234, 41.0, 2.7, 1.1, 9.2, 2.3, 0.4, 0, 7],
     [['Une tranche', '~35']],
     { is_patient_full: true },
   ],
@@ -640,7 +643,7 @@ const rows: Row[] = [
     'pain de mie tranche',
     '7200',
     'Pains',
-    [267, 48.0, 5.8, 1.2, 8.0, 4.0, 0.6, 0],
+    [267, 48.0, 5.8, 1.2, 8.0, 4.0, 0.6, 0, 3],
     [['Une tranche', '25']],
     { is_indivisible: true },
   ],
@@ -650,7 +653,7 @@ const rows: Row[] = [
     'croissant viennoiserie',
     '7710',
     'Pains',
-    [424, 44.0, 8.5, 1.0, 8.0, 23.0, 14.6, 0],
+    [424, 44.0, 8.5, 1.0, 8.0, 23.0, 14.6, 0, 2],
     [['Un croissant', '~45']],
   ],
   [
@@ -659,7 +662,7 @@ const rows: Row[] = [
     'pomme de terre patate',
     '4003',
     'Pommes de terre',
-    [80, 17.0, 0.5, 0.01, 1.8, 0.1, 0.0, 0],
+    [80, 17.0, 0.5, 0.01, 1.8, 0.1, 0.0, 0, 1.5],
     [['Une pomme de terre', '~100']],
     { is_patient_full: true },
   ],
@@ -669,7 +672,7 @@ const rows: Row[] = [
     'frites pomme de terre',
     '4102',
     'Pommes de terre',
-    [282, 34.0, 0.5, 0.6, 3.4, 14.0, 1.9, 0],
+    [282, 34.0, 0.5, 0.6, 3.4, 14.0, 1.9, 0, 3.2],
     [
       ['Une portion', '~150'],
       ['Un cornet', '100-150'],
@@ -682,7 +685,7 @@ const rows: Row[] = [
     'puree pomme de terre',
     '4031',
     'Pommes de terre',
-    [97, 13.0, 1.3, 0.6, 2.0, 4.0, 2.5, 0],
+    [97, 13.0, 1.3, 0.6, 2.0, 4.0, 2.5, 0, 1.2],
     [['Une portion', '200']],
   ],
   [
@@ -820,7 +823,7 @@ const rows: Row[] = [
     'vin rouge alcool',
     '5214',
     'Vins',
-    [82, 0.3, 0.3, 0.0, 0.1, 0.0, 0.0, 9.6],
+    [77, 0.3, 0.3, 0.0, 0.1, 0.0, 0.0, 10.7],
     [
       ['Un verre', '~100'],
       ['Une bouteille', '750'],
@@ -833,7 +836,7 @@ const rows: Row[] = [
     'vin blanc alcool',
     '5215',
     'Vins',
-    [74, 0.6, 0.6, 0.0, 0.1, 0.0, 0.0, 8.9],
+    [74, 0.6, 0.6, 0.0, 0.1, 0.0, 0.0, 10.1],
     [['Un verre', '~100']],
   ],
   [
@@ -867,7 +870,7 @@ const rows: Row[] = [
     'jus orange boisson',
     '2013',
     'Boissons sans alcool',
-    [43, 9.2, 9.2, 0.0, 0.7, 0.1, 0.0, 0],
+    [43, 9.2, 9.2, 0.0, 0.7, 0.1, 0.0, 0, 0.2],
     [['Un verre', '200']],
   ],
   [
@@ -895,7 +898,7 @@ const rows: Row[] = [
     'chocolat noir cacao',
     '31004',
     'Produits sucrés',
-    [580, 32.0, 28.0, 0.02, 8.0, 43.0, 26.0, 0],
+    [580, 32.0, 28.0, 0.02, 8.0, 43.0, 26.0, 0, 11],
     [
       ['Un carré', '~5'],
       ['Une tablette', '100'],
@@ -908,7 +911,7 @@ const rows: Row[] = [
     'confiture fraise sucre',
     '31016',
     'Produits sucrés',
-    [245, 60.0, 55.0, 0.03, 0.4, 0.1, 0.0, 0],
+    [245, 60.0, 55.0, 0.03, 0.4, 0.1, 0.0, 0, 1],
     [['Une cuillère à café', '~10']],
   ],
   [
@@ -967,7 +970,7 @@ const rows: Row[] = [
     'soupe potage legumes',
     '25001',
     'Légumes',
-    [32, 4.0, 1.9, 0.7, 1.0, 1.1, 0.2, 0],
+    [32, 4.0, 1.9, 0.7, 1.0, 1.1, 0.2, 0, 1.2],
     [['Un bol', '~250']],
   ],
   [
@@ -976,7 +979,7 @@ const rows: Row[] = [
     'pizza tomate mozzarella',
     '25413',
     'Féculents',
-    [237, 29.0, 3.4, 1.3, 10.0, 8.4, 3.5, 0],
+    [237, 29.0, 3.4, 1.3, 10.0, 8.4, 3.5, 0, 2],
     [['Une part', '~120']],
   ],
   [
@@ -985,7 +988,7 @@ const rows: Row[] = [
     'quiche lardons tarte',
     '25420',
     'Féculents',
-    [280, 18.0, 2.0, 1.2, 9.5, 19.0, 8.5, 0],
+    [280, 18.0, 2.0, 1.2, 9.5, 19.0, 8.5, 0, 1],
     [['Une part', '~150']],
     { is_patient_full: true },
   ],
@@ -1106,10 +1109,13 @@ const flagsOff = {
 
 function valuesOf(values: Values | null): Record<string, string> {
   if (!values) return {};
-  const [kcal, carbohydrates, sugars, salt, proteins, fat, saturated, alcohol] = values;
+  const [kcal, carbohydrates, sugars, salt, proteins, fat, saturated, alcohol, fibre] = values;
   const sodium = Math.round(salt * 400);
   const numbers = [kcal, carbohydrates, sugars, salt, sodium, proteins, fat, saturated, alcohol];
-  return Object.fromEntries(MAIN_NUTRIENTS.map((nutr_no, i) => [nutr_no, String(numbers[i])]));
+  const main = MAIN_NUTRIENTS.map((nutr_no, i) => [nutr_no, String(numbers[i])]);
+  return Object.fromEntries(
+    fibre === undefined ? main : [...main, [NUTRIENT.fibre, String(fibre)]],
+  );
 }
 
 const foods: SeedFood[] = rows.map(

@@ -4,6 +4,7 @@ import { writeQualityState } from '../quality/qualityState';
 import { tableSchema } from '../query/tableSchema';
 import type { DatabaseHandle } from './DatabaseHandle';
 import { insertRows } from './insertRows';
+import { synthesizedValues } from './synthesizedValues';
 
 const BASES = [
   'Tomate',
@@ -71,8 +72,8 @@ function random(seed: number): () => number {
 
 /**
  * Adds `count` synthetic foods, each with one or two category links, one to three servings and
- * its main values (some foods lack a few, as incomplete records do), for benchmarks. The
- * database must hold the sample's sources, nutrients and categories.
+ * its main values, consistent with one another (some foods lack a few, as incomplete records
+ * do), for benchmarks. The database must hold the sample's sources, nutrients and categories.
  */
 export async function synthesizeFoods(
   handle: DatabaseHandle,
@@ -134,10 +135,10 @@ export async function synthesizeFoods(
           servings.push({ food_id, shrt_desc: `Portion ${s + 1}`, qty, pict: '' });
         }
         const complete = next() < 0.8;
+        const main = synthesizedValues(next);
         for (const nutr_no of MAIN_NUTRIENTS) {
           if (!complete && next() < 0.4) continue;
-          const val = nutr_no === '221' ? '0' : nutr_no === '208' ? number(900) : number(100);
-          values.push({ food_id, nutr_no, val, source_id: 2 });
+          values.push({ food_id, nutr_no, val: main[nutr_no], source_id: 2 });
         }
       }
       await insertRows(tx, dialect, 'food_category', links);

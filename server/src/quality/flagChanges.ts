@@ -1,12 +1,12 @@
 import { checkQuality, type QualityFlag } from '@foods/protocol';
 import type { QualityThresholds } from './readQualityThresholds';
 
-/** What the rules read of one food, and the flags it has: [id, rule, degree, message]. */
+/** What the rules read of one food, and its flags: [id, rule, degree, deviation, message]. */
 export interface FoodFlags {
   id: number;
   complete: boolean;
   values: ReadonlyMap<string, { text: string; units: string }>;
-  flags: readonly (readonly [number, string, number, string])[];
+  flags: readonly (readonly [number, string, number, number, string])[];
 }
 
 /** The flags to delete (by id) and to insert so that each food has the flags the rules give. */
@@ -17,8 +17,8 @@ export interface FlagChanges {
 
 /**
  * The changes that bring `foods`' flags to what the rules give them with `thresholds`: a flag
- * kept as it is when its rule, degree and message are the same, deleted when its rule no longer
- * flags the food or flags it otherwise, inserted when new or changed.
+ * kept as it is when its rule, degree, deviation and message are the same, deleted when its
+ * rule no longer flags the food or flags it otherwise, inserted when new or changed.
  */
 export function flagChanges(
   foods: Iterable<FoodFlags>,
@@ -29,8 +29,11 @@ export function flagChanges(
     const kept = new Set<number>();
     for (const flag of checkQuality(food, thresholds)) {
       const same = food.flags.find(
-        ([, rule, degree, message]) =>
-          rule === flag.rule && degree === flag.degree && message === flag.message,
+        ([, rule, degree, deviation, message]) =>
+          rule === flag.rule &&
+          degree === flag.degree &&
+          deviation === flag.deviation &&
+          message === flag.message,
       );
       if (same) kept.add(same[0]);
       else changes.added.push({ ...flag, food_id: food.id });

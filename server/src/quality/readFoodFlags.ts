@@ -37,7 +37,7 @@ async function readFoodRows(
   const values = unitsKnown
     ? sql`(select ${list}(${item}(d.nutr_no, d.val)) from nutdata d where d.food_id = f.id and d.nutr_no in (${nutrients}))`
     : sql`(select ${list}(${item}(d.nutr_no, d.val, n.unit)) from nutdata d join nutrient n on n.nutr_no = d.nutr_no where d.food_id = f.id and d.nutr_no in (${nutrients}))`;
-  const flags = sql`(select ${list}(${item}(q.id, q.rule, q.degree, q.message)) from quality q where q.food_id = f.id)`;
+  const flags = sql`(select ${list}(${item}(q.id, q.rule, q.degree, q.deviation, q.message)) from quality q where q.food_id = f.id)`;
   const statement = sql`select f.id as "id", f.is_patient_full as "complete", ${values} as "values", ${flags} as "flags" from food f ${chosen}`;
   const { rows } = await db.executeQuery<Row>(statement.compile(dialect));
   return rows;
@@ -54,6 +54,6 @@ function foodFlagsOf(rows: readonly Row[], units: ReadonlyMap<string, string> | 
         { text, units: unit ?? units?.get(nutr_no) ?? '' },
       ]),
     ),
-    flags: jsonList<[number, string, number, string]>(row.flags),
+    flags: jsonList<[number, string, number, number, string]>(row.flags),
   }));
 }

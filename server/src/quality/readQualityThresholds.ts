@@ -1,6 +1,9 @@
 import { QUALITY_RULES, type QualityRuleKey } from '@foods/protocol';
 
-/** The threshold of each rule that has one: a food is flagged when its degree is below it. */
+/**
+ * The threshold of each rule that has one: the degree to which a figure must be possible to
+ * count when the rule compares a food's values with what it accepts (see QUALITY_RULES).
+ */
 export type QualityThresholds = Readonly<Partial<Record<QualityRuleKey, number>>>;
 
 /**

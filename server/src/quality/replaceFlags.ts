@@ -27,11 +27,11 @@ export async function replaceFlags(
   }
   for (let start = 0; start < added.length; start += CHUNK) {
     const flags = added.slice(start, start + CHUNK);
-    const into = sql`insert into quality (food_id, rule, degree, message)`;
+    const into = sql`insert into quality (food_id, rule, degree, deviation, message)`;
     await run(
       dialect === 'postgres'
-        ? sql`${into} select * from unnest(${flags.map((flag) => flag.food_id)}::integer[], ${flags.map((flag) => flag.rule)}::text[], ${flags.map((flag) => flag.degree)}::double precision[], ${flags.map((flag) => flag.message)}::text[])`
-        : sql`${into} select value ->> 0, value ->> 1, value ->> 2, value ->> 3 from json_each(${JSON.stringify(flags.map((flag) => [flag.food_id, flag.rule, flag.degree, flag.message]))})`,
+        ? sql`${into} select * from unnest(${flags.map((flag) => flag.food_id)}::integer[], ${flags.map((flag) => flag.rule)}::text[], ${flags.map((flag) => flag.degree)}::double precision[], ${flags.map((flag) => flag.deviation)}::double precision[], ${flags.map((flag) => flag.message)}::text[])`
+        : sql`${into} select value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4 from json_each(${JSON.stringify(flags.map((flag) => [flag.food_id, flag.rule, flag.degree, flag.deviation, flag.message]))})`,
     );
   }
 }

@@ -7,7 +7,8 @@ import { usePagedQuery } from './usePagedQuery';
 const PAGE_SIZE = 20;
 
 /**
- * The flags of one rule, by food, twenty at a time, each with its food: the first page is read
+ * The flags of one rule, from the food farthest from what the rule accepts to the nearest,
+ * twenty at a time, each with its food: the first page is read
  * each time the screen comes into focus, replacing what was shown; each further page is
  * appended. Only the answers of the latest reading are shown; a failed page is logged and sets
  * `failed`, and the button for more asks for it again. With no rule (a key the app does not
@@ -26,10 +27,10 @@ export function useFlaggedFoods(rule: string | null) {
       void start((index) =>
         ServiceClient.service('quality').findMany({
           where: { rule },
-          orderBy: { food_id: 'asc' },
+          orderBy: { deviation: 'desc' },
           take: PAGE_SIZE,
           skip: index * PAGE_SIZE,
-          select: { id: true, food_id: true, rule: true, degree: true, message: true, food: true },
+          select: { id: true, food_id: true, rule: true, message: true, food: true },
         }),
       );
     }, [rule, start]),

@@ -4,13 +4,12 @@ import { useSchemeColours } from '../../ui/useSchemeColours';
 
 interface Props {
   name: string;
-  title: string;
   message: string;
   onPress: () => void;
 }
 
-/** One flagged food: its short name, the rule it breaks and the figures compared. */
-export function FlaggedFoodRow({ name, title, message, onPress }: Props) {
+/** One flagged food: its short name, and the figures compared in the warning colour. */
+export function FlaggedFoodRow({ name, message, onPress }: Props) {
   const colours = useSchemeColours();
   return (
     <Pressable
@@ -20,8 +19,7 @@ export function FlaggedFoodRow({ name, title, message, onPress }: Props) {
       testID="flagged-food-row"
     >
       <Text style={[styles.name, { color: colours.rowText }]}>{name}</Text>
-      <Text style={[styles.title, { color: colours.warningText }]}>{title}</Text>
-      <Text style={[styles.message, { color: colours.rowText }]}>{message}</Text>
+      <Text style={[styles.message, { color: colours.warningText }]}>{message}</Text>
     </Pressable>
   );
 }
@@ -29,7 +27,7 @@ export function FlaggedFoodRow({ name, title, message, onPress }: Props) {
 const styles = StyleSheet.create({
   message: {
     fontSize: 14,
-    marginTop: 2,
+    marginTop: 4,
   },
   name: {
     fontSize: 16,
@@ -41,10 +39,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     marginVertical: 5,
     padding: 12,
-  },
-  title: {
-    fontSize: 14,
-    fontWeight: '600',
-    marginTop: 4,
   },
 });

@@ -19,7 +19,7 @@ const RULES = [
   ['sugars', 'Sucres supérieurs aux glucides'],
   ['saturated', 'Acides gras saturés supérieurs aux lipides'],
   ['salt', 'Sel et sodium incohérents'],
-  ['sum', 'Somme supérieure à 100 g'],
+  ['sum', 'Somme des constituants incohérente'],
   ['complete', 'Marqué complet avec des valeurs inconnues'],
 ] as const;
 
@@ -28,10 +28,10 @@ const countQueries = RULES.map(([rule]) => ({ where: { rule } }));
 /** The flags of one rule, as the screen asks for them from `skip`. */
 const pageQuery = (rule: string, skip: number) => ({
   where: { rule },
-  orderBy: { food_id: 'asc' },
+  orderBy: { deviation: 'desc' },
   take: 20,
   skip,
-  select: { id: true, food_id: true, rule: true, degree: true, message: true, food: true },
+  select: { id: true, food_id: true, rule: true, message: true, food: true },
 });
 
 /** Counts as the server answers them: by rule, 0 for those not given. */
@@ -86,7 +86,7 @@ describe('the consistency checks', () => {
       ['Sucres supérieurs aux glucides', '12'],
       ['Acides gras saturés supérieurs aux lipides', '0'],
       ['Sel et sodium incohérents', '0'],
-      ['Somme supérieure à 100 g', '0'],
+      ['Somme des constituants incohérente', '0'],
       ['Marqué complet avec des valeurs inconnues', '1'],
     ]);
     expect(fakeServiceClient.callsTo('quality', 'findMany')).toEqual([]);
@@ -102,7 +102,7 @@ describe('the consistency checks', () => {
   });
 
   it.each(RULES)(
-    'choosing "%s" lists its foods by food, each with its name, the rule and the figures',
+    'choosing "%s" lists its foods as the server orders them (the most inconsistent first), each with its name and figures, not the rule',
     async (rule, title) => {
       answerCounts({ [rule]: 2 });
       fakeServiceClient.answer('quality', 'findMany', [
@@ -126,8 +126,8 @@ describe('the consistency checks', () => {
       expect(app.currentRoute()).toEqual({ name: 'qualityRule', params: { rule } });
       expect(fakeServiceClient.queriesTo('quality', 'findMany')).toEqual([pageQuery(rule, 0)]);
       expect(rows('flagged-food-row')).toEqual([
-        ['Datte sèche', title, 'Énergie 520 kcal ; calculée 180 à 220 kcal'],
-        ['Figue', title, 'Sucres 30 g ; glucides 20 g'],
+        ['Datte sèche', 'Énergie 520 kcal ; calculée 180 à 220 kcal'],
+        ['Figue', 'Sucres 30 g ; glucides 20 g'],
       ]);
       expect(screen.queryByText('Voir plus')).toBeNull();
     },
@@ -284,7 +284,7 @@ describe('the consistency checks', () => {
   });
 
   it.each(['light', 'dark'] as const)(
-    "in the %s scheme, a row's rule reads in the warning colour with a contrast of 4.5:1 or more",
+    "in the %s scheme, a row's figures read in the warning colour with a contrast of 4.5:1 or more",
     async (scheme) => {
       setColorScheme(scheme);
       answerCounts({ sugars: 1 });
@@ -295,8 +295,8 @@ describe('the consistency checks', () => {
 
       const row = screen.getByTestId('flagged-food-row');
       const background = String(StyleSheet.flatten(row.props.style).backgroundColor);
-      const title = within(row).getByText('Sucres supérieurs aux glucides');
-      const colour = String(StyleSheet.flatten(title.props.style as TextStyle).color);
+      const figures = within(row).getByText(buildQuality().message);
+      const colour = String(StyleSheet.flatten(figures.props.style as TextStyle).color);
       expect(colour).toBe(palette[scheme].warningText);
       expect(contrastRatio(colour, background)).toBeGreaterThanOrEqual(4.5);
     },

@@ -16,8 +16,9 @@ import { ruleTitle } from './ruleTitle';
 type Props = NativeStackScreenProps<SettingsStackParamList, 'qualityRule'>;
 
 /**
- * The foods one consistency rule flags, by food, twenty at a time: each with its short name,
- * the rule's title and the figures compared; pressed, the food's details on the "Bd" tab.
+ * The foods one consistency rule flags, from the most inconsistent, twenty at a time: each with
+ * its short name and the figures compared (the rule's title is the screen's); pressed, the
+ * food's details on the "Bd" tab.
  */
 export function QualityRulePage({ navigation, route }: Props) {
   const { rule } = route.params;
@@ -39,7 +40,6 @@ export function QualityRulePage({ navigation, route }: Props) {
         <FlaggedFoodRow
           key={flag.id}
           name={flag.food?.shrt_desc ?? `Aliment n° ${flag.food_id}`}
-          title={title}
           message={flag.message}
           onPress={() => foodPressed(flag)}
         />
