@@ -270,7 +270,7 @@ describe('a table file with problems', () => {
       },
     })),
     ...['12 mg', '5abc', '0,3,1'].map((value) => ({
-      name: `a value the reader leaves part of: ${value}`,
+      name: `a value the reader does not read whole: ${value}`,
       file: async () =>
         csv([
           ['shrt_desc', proteins],
