@@ -439,7 +439,7 @@ describe('empty cells, decimal commas and the header', () => {
         problemCount: 1,
         problems: [
           {
-            line: 1,
+            line: 0,
             column: null,
             header: null,
             reason: "l'en-tête n'est pas sur la ligne 1 (ligne 5 ?)",

@@ -56,9 +56,9 @@ export async function checkTableRows(
   const header = readTableHeader(sheet.header, nutrients);
   const later = header.columns.length === 0 ? sheet.rows.find(isHeaderRow) : undefined;
   if (later) {
-    // Lines before the header (a banner, a title): one problem, not one a cell below it.
+    // Lines before the header (a banner, a title): one problem of the file, not one a cell.
     const reason = `l'en-tête n'est pas sur la ligne 1 (ligne ${later.line} ?)`;
-    problems.add({ line: 1, column: null, header: null, reason });
+    problems.add({ line: 0, column: null, header: null, reason });
     return { header: null, rows: [], preview: tablePreview([], problems, []), whole: true };
   }
   for (const problem of header.problems) problems.add(problem);
