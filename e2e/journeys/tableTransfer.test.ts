@@ -49,6 +49,17 @@ function edited(csv: string, name: string, column: string, value: string): strin
   return lines.join('\r\n');
 }
 
+/** The plain row of the food whose short name is `name`, by header. */
+function rowOf(csv: string, name: string): Map<string, string> {
+  const lines = csv.split('\r\n');
+  const header = lines[0]!.replace(/^\ufeff/, '').split(';');
+  const nameAt = header.indexOf('shrt_desc');
+  const row = lines.find((line) => !line.includes('"') && line.split(';')[nameAt] === name);
+  if (row === undefined) throw new Error(`No plain row of "${name}"`);
+  const cells = row.split(';');
+  return new Map(header.map((title, index) => [title, cells[index] ?? '']));
+}
+
 /** Chooses this table in the import screen's file chooser. */
 async function chooseTable(page: Page, name: string, text: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
@@ -77,7 +88,9 @@ describe('the whole table out and back in', () => {
     );
     await chooseTable(page, name, edited(text, 'Pomme crue', 'shrt_desc', 'Pomme crue du verger'));
     await shown(page, '0 nouveaux aliments, 1 modifié, 0 problèmes');
-    await shown(page, 'Pomme crue du verger : shrt_desc');
+    const apple = rowOf(text, 'Pomme crue');
+    await shown(page, `Aliment ${apple.get('id')} : Pomme crue du verger`);
+    await shown(page, 'shrt_desc : Pomme crue → Pomme crue du verger');
 
     await onScreen(page, 'Importer').click();
     await shown(page, 'Table importée');
@@ -92,6 +105,29 @@ describe('the whole table out and back in', () => {
     await onScreen(page, 'Pomme crue du verger').click();
     await poll(() => page.getByRole('heading', { name: 'Détails' }).isVisible()).toBe(true);
     await shown(page, 'Pomme crue du verger');
+
+    // A table whose line names the food by id and leaves its other cells empty changes only
+    // the keywords it gives: the name, the description and the CIQUAL code stay.
+    await openSettings(page);
+    await onScreen(page, 'Importer une table…').click();
+    const sparse = `id;ciqual_num;shrt_desc;long_desc;keywords\r\n${apple.get('id')};;;;pomme verger\r\n`;
+    await chooseTable(page, 'mots-clés.csv', sparse);
+    await shown(page, '0 nouveaux aliments, 1 modifié, 0 problèmes');
+    await shown(page, `Aliment ${apple.get('id')} : Pomme crue du verger`);
+    await shown(page, `keywords : ${apple.get('keywords') || '(vide)'} → pomme verger`);
+    await poll(() => onScreen(page, /^(shrt_desc|long_desc|ciqual_num) : /).count()).toBe(0);
+    await onScreen(page, 'Importer').click();
+    await shown(page, 'Table importée');
+    await shown(page, 'Exporter la table (CSV)');
+    const after = rowOf((await exportCsv(page)).text, 'Pomme crue du verger');
+    const kept = ['id', 'ciqual_num', 'long_desc'].map((title) => after.get(title));
+    if (
+      JSON.stringify(kept) !==
+      JSON.stringify(['id', 'ciqual_num', 'long_desc'].map((title) => apple.get(title)))
+    ) {
+      throw new Error(`The empty cells changed the food: ${JSON.stringify(kept)}`);
+    }
+    if (after.get('keywords') !== 'pomme verger') throw new Error('The keywords did not change');
   });
 
   it.each([
@@ -135,18 +171,26 @@ describe('the whole table out and back in', () => {
       await onScreen(page, 'Importer une table…').click();
       const broken = edited(
         edited(
-          edited(text, 'Poire crue', '[208]', 'beaucoup'),
-          'Banane crue',
-          'catégories',
-          'Fruits imaginaires',
+          edited(
+            edited(text, 'Poire crue', '[208]', 'beaucoup'),
+            'Banane crue',
+            'catégories',
+            'Fruits imaginaires',
+          ),
+          'Abricot cru',
+          'long_desc',
+          'Abricot, pulpe et peau, cru, de Provence',
         ),
         'Abricot cru',
-        'long_desc',
-        'Abricot, pulpe et peau, cru, de Provence',
+        '[203]',
+        '1,25',
       );
       await chooseTable(page, 'aliments-corrigés.csv', broken);
       await shown(page, /^0 nouveaux aliments, 1 modifié, 2 problèmes$/);
-      await shown(page, 'Abricot cru : long_desc');
+      await shown(page, `Aliment ${rowOf(text, 'Abricot cru').get('id')} : Abricot cru`);
+      await shown(page, /^long_desc : .+ → Abricot, pulpe et peau, cru, de Provence$/);
+      await shown(page, '1 valeur écrite avec une virgule décimale');
+      await shown(page, /\[203\] : .+ → 1\.25$/);
       await shown(page, 'Ignorer les lignes en erreur');
       await page.screenshot({
         path: `${shots}/import-problems-${scheme}-${window}.png`,

@@ -41,12 +41,22 @@ export interface TableProblem {
   reason: string;
 }
 
-/** A food the import changes: its line, its id, its short name, and the fields that change. */
+/**
+ * A column of a food that the import changes, by its header, and its text before and after
+ * ("" for none; a flag "true" or "false"; the categories' names joined by `CATEGORY_SEPARATOR`).
+ */
+export interface TableFieldChange {
+  column: string;
+  before: string;
+  after: string;
+}
+
+/** A food the import changes: its line, its id, its short name, and the columns that change. */
 export interface TableChange {
   line: number;
   id: number;
   shrt_desc: string;
-  fields: string[];
+  fields: TableFieldChange[];
 }
 
 /** A nutrient an import creates from a column's header. */
@@ -59,12 +69,14 @@ export interface TableNutrient {
 /**
  * What the server found in a table: the numbers of new, changed and unchanged foods, the
  * nutrients it would create, the changes (the first `TABLE_PROBLEMS_SHOWN`), and the problems
- * (the first `TABLE_PROBLEMS_SHOWN`, and how many there are, on how many lines).
+ * (the first `TABLE_PROBLEMS_SHOWN`, and how many there are, on how many lines), and how many
+ * value cells were written with a decimal comma and read with a point.
  */
 export interface TablePreview {
   created: number;
   changed: number;
   unchanged: number;
+  decimalCommas: number;
   newNutrients: TableNutrient[];
   changes: TableChange[];
   problems: TableProblem[];

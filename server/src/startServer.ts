@@ -91,7 +91,13 @@ export async function startServer(
     }
     const { fresh } = await migrateToLatest(handle);
     if (fresh && config.seed) await seedDatabase(handle);
-    await keepQualityCurrent(handle, config.quality);
+    const computed = await keepQualityCurrent(handle, config.quality);
+    if (computed) {
+      const { foods, flags, seconds } = computed;
+      logger.info(
+        `Data-quality flags ${fresh ? 'computed' : 'computed again'}: ${foods} foods checked, ${flags} flags, in ${seconds.toFixed(1)} s`,
+      );
+    }
     if (config.history && (await handle.writable())) {
       await keepHistory(handle);
       if (config.historyDays !== undefined) {

@@ -37,12 +37,12 @@ try {
       const options = readImportOptions(args);
       await onDatabase(
         async (handle, config) => {
-          // Nothing applied (a preview, or a table refused for its problems) fails the command.
-          const applied = await runImportCommand(options, handle, process.stdout, config.quality, {
+          // A table refused for its problems, or a preview that has some, fails the command.
+          const done = await runImportCommand(options, handle, process.stdout, config.quality, {
             maxBytes: config.maxImportBytes,
             bounds: config.importBounds,
           });
-          if (!applied) process.exitCode = 1;
+          if (!done) process.exitCode = 1;
         },
         { writes: true },
       );

@@ -242,6 +242,51 @@ describe('a table file with problems', () => {
         ]),
       problem: { line: 2, column: 2, header: 'is_raw' },
     },
+    ...[
+      [
+        'a new food with an id and an empty short name',
+        [
+          ['id', 'shrt_desc'],
+          ['70001', ''],
+        ],
+        2,
+      ],
+      [
+        'a new food with an empty short name',
+        [
+          ['id', 'shrt_desc', 'long_desc'],
+          ['', '', 'Sans nom'],
+        ],
+        2,
+      ],
+      ['a new food in a table without short names', [['long_desc'], ['Sans nom']], null],
+    ].map(([name, lines, column]) => ({
+      name: String(name),
+      file: async () => csv(lines as string[][]),
+      problem: {
+        line: 2,
+        column: column as number | null,
+        reason: expect.stringMatching(/^shrt_desc manque/) as string,
+      },
+    })),
+    ...['12 mg', '5abc', '0,3,1'].map((value) => ({
+      name: `a value the reader does not read whole: ${value}`,
+      file: async () =>
+        csv([
+          ['shrt_desc', proteins],
+          ['Pain', value],
+        ]),
+      problem: {
+        line: 2,
+        column: 2,
+        reason: `« ${value} » n’est pas une quantité (par exemple 2.5, ~2.5, <0.5, ?)`,
+      },
+    })),
+    {
+      name: 'a decimal comma in a comma-separated table',
+      file: async () => `shrt_desc,"${proteins}"\nPain,"0,3"\n`,
+      problem: { line: 2, column: 2, reason: expect.stringContaining('ambiguë') as string },
+    },
     {
       name: 'a quoted field never closed',
       file: async () => '\uFEFFshrt_desc;long_desc\r\nPain;"coupé en\r\n',
@@ -302,6 +347,110 @@ describe('a table file with problems', () => {
   });
 });
 
+describe('empty cells, decimal commas and the header', () => {
+  it('leaves a food’s fields alone where its cells are empty, and changes the others', async () => {
+    const before = await food(5);
+    const beforeValues = await values(5);
+    const beforeCategories = await categoryNames(5);
+    const lines = ['id;ciqual_num;shrt_desc;long_desc;keywords', '5;;;;clementine mandarine'];
+    const preview = await post(`${lines.join('\r\n')}\r\n`, '?dryRun=1');
+    expect(preview.answer).toMatchObject({ created: 0, changed: 1, problemCount: 0 });
+    expect(preview.answer.changes).toEqual([
+      {
+        line: 2,
+        id: 5,
+        shrt_desc: before?.shrt_desc,
+        fields: [
+          { column: 'keywords', before: String(before?.keywords), after: 'clementine mandarine' },
+        ],
+      },
+    ]);
+    const wide = csv([
+      ['id', 'source_id', 'is_raw', 'is_validated', 'pict', 'catégories', proteins, fat],
+      ['5', '', '', '', '', '', '', ''],
+    ]);
+    expect((await post(wide, '?dryRun=1')).answer).toMatchObject({ changed: 0, unchanged: 1 });
+    expect((await post(`${lines.join('\r\n')}\r\n`)).answer.applied).toBe(true);
+    expect((await post(wide)).answer.applied).toBe(true);
+    expect(await food(5)).toEqual({ ...before, keywords: 'clementine mandarine' });
+    expect(await values(5)).toEqual(beforeValues);
+    expect(await categoryNames(5)).toEqual(beforeCategories);
+  });
+
+  it('reads a decimal comma of a semicolon-separated table with a point, and counts it', async () => {
+    const file = csv([
+      ['shrt_desc', proteins, fat],
+      ['Virgule décimale', '0,3', '~11,5-12'],
+    ]);
+    const preview = await post(file, '?dryRun=1');
+    expect(preview.answer).toMatchObject({ created: 1, problemCount: 0, decimalCommas: 2 });
+    expect((await post(file)).answer.applied).toBe(true);
+    const [made] = await client
+      .table('food')
+      .findMany({ where: { shrt_desc: 'Virgule décimale' } });
+    expect((await values(made?.id as number)).map((value) => value.val)).toEqual([
+      '0.3',
+      '~11.5-12',
+    ]);
+    // Read again, the same table changes nothing: the values are those it stored.
+    const again = csv([
+      ['id', proteins],
+      [String(made?.id), '0,3'],
+    ]);
+    expect((await post(again, '?dryRun=1')).answer).toMatchObject({
+      changed: 0,
+      unchanged: 1,
+      decimalCommas: 1,
+    });
+  });
+
+  it('shows a change of categories and values before → after', async () => {
+    const categories = await client.table('category').findMany({ orderBy: { id: 'asc' }, take: 2 });
+    const [first, second] = categories.map((category) => String(category.shrt_desc));
+    const id = 6;
+    await post(
+      csv([
+        ['id', 'catégories', proteins],
+        [String(id), String(first), '1.5'],
+      ]),
+    );
+    const { answer } = await post(
+      csv([
+        ['id', 'catégories', proteins],
+        [String(id), `${second} | ${first}`, '1,25'],
+      ]),
+      '?dryRun=1',
+    );
+    expect(answer.changes[0]?.fields).toEqual([
+      { column: 'catégories', before: String(first), after: [first, second].sort().join(' | ') },
+      { column: proteins, before: '1.5', after: '1.25' },
+    ]);
+  });
+
+  it.each([';', ','])(
+    'says where the header is when lines come before it (%s)',
+    async (separator) => {
+      const banner = '\n> foods@0.0.0 table\n> npm run -s table -w @foods/server -- export\n\n';
+      const table = [`id${separator}shrt_desc`, `5${separator}Pain`].join('\n');
+      const before = await databaseChecksum(direct);
+      const { status, answer } = await post(`${banner}${table}\n`);
+      expect(status).toBe(409);
+      expect(answer).toMatchObject({
+        problemCount: 1,
+        problems: [
+          {
+            line: 0,
+            column: null,
+            header: null,
+            reason: "l'en-tête n'est pas sur la ligne 1 (ligne 5 ?)",
+          },
+        ],
+      });
+      expect(await databaseChecksum(direct)).toBe(before);
+    },
+  );
+});
+
 describe('a table applied', () => {
   it('matches rows by id, then by ciqual_num, else makes new foods, and previews exactly that', async () => {
     const foods = await client.table('food').findMany({ orderBy: { id: 'asc' } });
@@ -333,7 +482,15 @@ describe('a table applied', () => {
           line: 2,
           id: byId?.id,
           shrt_desc: 'Nom changé',
-          fields: ['shrt_desc', 'is_raw', proteins],
+          fields: [
+            { column: 'shrt_desc', before: String(byId?.shrt_desc), after: 'Nom changé' },
+            { column: 'is_raw', before: String(byId?.is_raw), after: String(!byId?.is_raw) },
+            {
+              column: proteins,
+              before: String(byIdValues.find((value) => value.nutr_no === '203')?.val ?? ''),
+              after: '~12.5',
+            },
+          ],
         },
       ],
     });

@@ -8,6 +8,9 @@ import type { DatabaseHandle } from '../src/db/DatabaseHandle';
 import { migrateToLatest } from '../src/db/migrateToLatest';
 import { openDatabase } from '../src/db/openDatabase';
 import { seedDatabase } from '../src/db/seedDatabase';
+import { qualityStateText, readQualityState } from '../src/quality/qualityState';
+import { readQualityThresholds } from '../src/quality/readQualityThresholds';
+import { recomputeQuality } from '../src/quality/recomputeQuality';
 import { defaultImportBounds } from '../src/table/import/defaultImportBounds';
 import {
   readImportOptions,
@@ -24,13 +27,18 @@ let dir: string;
 let handle: DatabaseHandle;
 let drop: () => Promise<void>;
 let file: string;
+/** A table without problems: the first food renamed, a value of the second with a comma. */
+let clean: string;
 
-/** Runs the command; answers whether it applied the table, and what it printed, line by line. */
-async function run(options: Omit<ImportOptions, 'file'>): Promise<[boolean, string[]]> {
+/** Runs the command; answers whether it did what it was asked, and what it printed, line by line. */
+async function run(
+  options: Omit<ImportOptions, 'file'>,
+  table = file,
+): Promise<[boolean, string[]]> {
   const out = new PassThrough();
   let printed = '';
   out.on('data', (chunk: Buffer) => (printed += chunk.toString()));
-  const applied = await runImportCommand({ file, ...options }, handle, out, null, {
+  const applied = await runImportCommand({ file: table, ...options }, handle, out, null, {
     maxBytes: 1 << 20,
     bounds: defaultImportBounds,
   });
@@ -48,6 +56,11 @@ beforeAll(async () => {
   await writeFile(
     file,
     '\uFEFFshrt_desc;is_raw\r\nEssai de campagne;false\r\nEssai rassis;peut-être\r\nEssai perdu;true\r\n',
+  );
+  clean = path.join(dir, 'propre.csv');
+  await writeFile(
+    clean,
+    'id;shrt_desc;Protéines (g/100 g) [203]\r\n1;Pomme du verger;\r\n2;;0,25\r\n',
   );
 });
 
@@ -82,6 +95,35 @@ describe('npm run table -- import', () => {
       [
         '2 nouveaux aliments, 0 modifiés, 1 problème',
         'Ligne 3, colonne 2 (is_raw) : « peut-être » n’est pas un booléen (true ou false)',
+        "Rien n'a été importé : aperçu seulement (--dry-run)",
+      ],
+    ]);
+    expect(await databaseChecksum(handle)).toBe(before);
+  });
+
+  it('names each changed food and its columns before → after, and counts the decimal commas', async () => {
+    const [first, second] = await handle.db
+      .selectFrom('food')
+      .select(['id', 'shrt_desc'])
+      .where('id', 'in', [1, 2])
+      .orderBy('id')
+      .execute();
+    const proteins = await handle.db
+      .selectFrom('nutdata')
+      .select('val')
+      .where('food_id', '=', 2)
+      .where('nutr_no', '=', '203')
+      .executeTakeFirst();
+    const before = await databaseChecksum(handle);
+    expect(await run({ dryRun: true, skipBadLines: false }, clean)).toEqual([
+      true,
+      [
+        '0 nouveaux aliments, 2 modifiés, 0 problèmes',
+        '1 valeur écrite avec une virgule décimale',
+        `Aliment 1 : Pomme du verger`,
+        `  shrt_desc : ${first?.shrt_desc} → Pomme du verger`,
+        `Aliment 2 : ${second?.shrt_desc}`,
+        `  Protéines (g/100 g) [203] : ${proteins?.val ?? '(vide)'} → 0.25`,
         "Rien n'a été importé : aperçu seulement (--dry-run)",
       ],
     ]);
@@ -135,6 +177,15 @@ describe('the command as npm runs it', () => {
     const url = `sqlite:${path.join(dir, 'nouvelle.sqlite')}`;
     const refused = await table(['import', file], url);
     expect(refused.code).toBe(1);
+    // Made by the command, the database has its flags from the start, as the server's would.
+    const made = openDatabase(url);
+    try {
+      const thresholds = readQualityThresholds(undefined);
+      expect(await readQualityState(made)).toBe(qualityStateText(thresholds));
+      expect((await recomputeQuality(made, thresholds)).written).toBe(0);
+    } finally {
+      await made.close();
+    }
     expect(refused.out).toContain("Rien n'a été importé");
     const applied = await table(['import', file, '--skip-bad-lines'], url);
     expect([applied.code, applied.err]).toEqual([0, '']);
@@ -158,6 +209,16 @@ describe('the command as npm runs it', () => {
     } finally {
       await fresh.close();
     }
+  });
+
+  it.each([
+    ['a preview without problems', () => clean, 0],
+    ['a preview with problems', () => file, 1],
+  ])('exits --dry-run of %s with %i', async (_name, table_, code) => {
+    const url = `sqlite:${path.join(dir, 'apercu.sqlite')}`;
+    const answer = await table(['import', table_(), '--dry-run'], url);
+    expect([answer.code, answer.err]).toEqual([code, '']);
+    expect(answer.out).toContain("Rien n'a été importé : aperçu seulement (--dry-run)");
   });
 
   it('answers a bad command line with its usage and exit code 2', async () => {

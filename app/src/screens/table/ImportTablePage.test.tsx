@@ -87,8 +87,16 @@ function preview(overrides: Partial<TableImportResult> = {}): TableImportResult 
     created: 0,
     changed: 1,
     unchanged: 79,
+    decimalCommas: 0,
     newNutrients: [],
-    changes: [{ line: 3, id: 2, shrt_desc: 'Poire crue', fields: ['shrt_desc'] }],
+    changes: [
+      {
+        line: 3,
+        id: 2,
+        shrt_desc: 'Poire crue',
+        fields: [{ column: 'shrt_desc', before: 'Poire', after: 'Poire crue' }],
+      },
+    ],
     problems: [],
     problemCount: 0,
     badLines: 0,
@@ -108,13 +116,22 @@ const problem = (line: number): TableProblem => ({
 const withProblems = preview({
   created: 12,
   changed: 40,
+  decimalCommas: 12,
   changes: [
-    { line: 2, id: 1, shrt_desc: 'Pomme', fields: ['long_desc', 'Energie (kcal) [208]'] },
+    {
+      line: 2,
+      id: 1,
+      shrt_desc: 'Pomme',
+      fields: [
+        { column: 'long_desc', before: '', after: 'Pomme entière' },
+        { column: 'Energie (kcal) [208]', before: '52', after: '~54' },
+      ],
+    },
     ...Array.from({ length: 7 }, (_, i) => ({
       line: i + 3,
       id: i + 2,
-      shrt_desc: `Aliment ${i + 2}`,
-      fields: ['keywords'],
+      shrt_desc: `Fruit ${i + 2}`,
+      fields: [{ column: 'keywords', before: 'fruit', after: `fruit ${i + 2}` }],
     })),
   ],
   newNutrients: [{ nutr_no: '999', long_desc: 'Vitamine K2', units: 'µg' }],
@@ -205,7 +222,9 @@ describe('"Importer une table"', () => {
       expect(upload!.released).toBe(true);
       expect(screen.queryByText('Lecture du fichier…')).toBeNull();
       expect(screen.getByText('0 nouveaux aliments, 1 modifié, 0 problèmes')).toBeOnTheScreen();
-      expect(screen.getByText('Poire crue : shrt_desc')).toBeOnTheScreen();
+      expect(screen.getByText('Aliment 2 : Poire crue')).toBeOnTheScreen();
+      expect(screen.getByText('shrt_desc : Poire → Poire crue')).toBeOnTheScreen();
+      expect(screen.queryByText(/virgule décimale/)).toBeNull();
       expect(screen.queryByText('Problèmes')).toBeNull();
       expect(screen.queryByRole('checkbox', { name: 'Ignorer les lignes en erreur' })).toBeNull();
       expect(button('Importer')).toBeEnabled();
@@ -214,7 +233,7 @@ describe('"Importer une table"', () => {
     },
   );
 
-  it('a preview with problems lists them, the new nutrients and a few changed foods; "Importer" waits for the skip', async () => {
+  it('a preview with problems lists them, the decimal commas, the new nutrients and every changed food the server lists; "Importer" waits for the skip', async () => {
     await previewed(withProblems);
 
     expect(screen.getByText('12 nouveaux aliments, 40 modifiés, 203 problèmes')).toBeOnTheScreen();
@@ -224,10 +243,13 @@ describe('"Importer une table"', () => {
     expect(screen.getByText('Ligne 14 : ligne tronquée')).toBeOnTheScreen();
     expect(screen.getByText('… et 201 autres')).toBeOnTheScreen();
     expect(screen.getByText('Vitamine K2 (µg) [999]')).toBeOnTheScreen();
-    expect(screen.getByText('Pomme : long_desc, Energie (kcal) [208]')).toBeOnTheScreen();
-    expect(screen.getByText('Aliment 5 : keywords')).toBeOnTheScreen();
-    expect(screen.queryByText('Aliment 6 : keywords')).toBeNull();
-    expect(screen.getByText('… et 35 autres')).toBeOnTheScreen();
+    expect(screen.getByText('12 valeurs écrites avec une virgule décimale')).toBeOnTheScreen();
+    expect(screen.getByText('Aliment 1 : Pomme')).toBeOnTheScreen();
+    expect(screen.getByText('long_desc : (vide) → Pomme entière')).toBeOnTheScreen();
+    expect(screen.getByText('Energie (kcal) [208] : 52 → ~54')).toBeOnTheScreen();
+    expect(screen.getByText('Aliment 8 : Fruit 8')).toBeOnTheScreen();
+    expect(screen.getByText('keywords : fruit → fruit 8')).toBeOnTheScreen();
+    expect(screen.getByText('… et 32 autres')).toBeOnTheScreen();
 
     const skip = screen.getByRole('checkbox', { name: 'Ignorer les lignes en erreur' });
     expect(button('Importer')).toBeDisabled();

@@ -1,6 +1,13 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { useNavigation } from '@react-navigation/native';
-import { previewSummary, problemText, type TablePreview } from '@foods/protocol';
+import {
+  changeTitle,
+  decimalCommaText,
+  fieldChangeText,
+  previewSummary,
+  problemText,
+  type TablePreview,
+} from '@foods/protocol';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { SettingsStackParamList } from '../../routes/SettingsStackParamList';
@@ -9,9 +16,6 @@ import { CheckBox } from '../../ui/CheckBox';
 import { palette } from '../../ui/palette';
 import { useSchemeColours } from '../../ui/useSchemeColours';
 import { useTableImport, type ImportStage } from './useTableImport';
-
-/** Changed foods the preview names; the others are counted. */
-const CHANGES_SHOWN = 5;
 
 const SKIP_LABEL = 'Ignorer les lignes en erreur';
 
@@ -29,7 +33,8 @@ function progressText(stage: ImportStage): string | null {
 
 /**
  * "Importer une table": the curator picks a table file, the server reads it and answers its
- * preview (the counts, the problems, the new nutrients, the changed foods), then "Importer"
+ * preview (the counts, the values read with a decimal comma, the problems, the new nutrients,
+ * the changed foods by id and short name with each column before → after), then "Importer"
  * applies it (with problems, only once "Ignorer les lignes en erreur" is ticked) and the
  * screen goes back to "Réglages", or "Annuler" goes back without importing.
  */
@@ -94,7 +99,10 @@ export function ImportTablePage() {
   );
 }
 
-/** The preview's lists: the problems, the nutrients it creates, the foods it changes. */
+/**
+ * The preview's lists: the values read with a decimal comma, the problems, the nutrients it
+ * creates, the foods it changes (those the server lists; the others are counted).
+ */
 function PreviewDetails({
   preview,
   textStyle,
@@ -103,10 +111,11 @@ function PreviewDetails({
   textStyle: { color: string };
 }) {
   const otherProblems = preview.problemCount - preview.problems.length;
-  const changes = preview.changes.slice(0, CHANGES_SHOWN);
-  const otherChanges = preview.changed - changes.length;
+  const otherChanges = preview.changed - preview.changes.length;
+  const commas = decimalCommaText(preview);
   return (
     <>
+      {commas === null ? null : <Text style={[styles.line, textStyle]}>{commas}</Text>}
       {preview.problems.length > 0 ? (
         <Section title="Problèmes" textStyle={textStyle}>
           {preview.problems.map((problem, i) => (
@@ -128,12 +137,17 @@ function PreviewDetails({
           ))}
         </Section>
       ) : null}
-      {changes.length > 0 ? (
+      {preview.changes.length > 0 ? (
         <Section title="Aliments modifiés" textStyle={textStyle}>
-          {changes.map((change) => (
-            <Text key={change.line} style={[styles.line, textStyle]}>
-              {`${change.shrt_desc} : ${change.fields.join(', ')}`}
-            </Text>
+          {preview.changes.map((change) => (
+            <View key={change.line} style={styles.change}>
+              <Text style={[styles.changeTitle, textStyle]}>{changeTitle(change)}</Text>
+              {change.fields.map((field) => (
+                <Text key={field.column} style={[styles.fieldChange, textStyle]}>
+                  {fieldChangeText(field)}
+                </Text>
+              ))}
+            </View>
           ))}
           {otherChanges > 0 ? (
             <Text style={[styles.line, textStyle]}>{`… et ${otherChanges} autres`}</Text>
@@ -175,6 +189,13 @@ const styles = StyleSheet.create({
     marginTop: 12,
     padding: 12,
   },
+  change: {
+    marginTop: 8,
+  },
+  changeTitle: {
+    fontSize: 14,
+    fontWeight: '600',
+  },
   choose: {
     alignSelf: 'flex-start',
   },
@@ -182,6 +203,11 @@ const styles = StyleSheet.create({
     color: palette.text,
     fontSize: 15,
     marginTop: 8,
+  },
+  fieldChange: {
+    fontSize: 14,
+    marginLeft: 12,
+    marginTop: 2,
   },
   label: {
     color: palette.text,

@@ -4,16 +4,17 @@ import {
   TABLE_CATEGORIES_COLUMN,
   TABLE_FOOD_COLUMNS,
   type FieldDef,
+  type TableFieldChange,
   type TableProblem,
 } from '@foods/protocol';
-import { parse } from '@foods/protocol/fuzzy';
 import { exceedsLength } from '../../query/exceedsLength';
 import { cellText } from './cellText';
 import { foodCellValue } from './foodCellValue';
 import type { TableColumn } from './readTableHeader';
 import type { TableWorld } from './readTableWorld';
 import type { RowPlan } from './RowPlan';
-import type { SheetRow } from './TableSheet';
+import { readValueCell } from './readValueCell';
+import type { SheetRow, TableSheet } from './TableSheet';
 
 type Row = Record<string, unknown>;
 
@@ -25,23 +26,44 @@ const BLANK_FOOD: Readonly<Row> = Object.fromEntries(
     return [name, field?.kind === 'boolean' ? false : field?.nullable ? null : ''];
   }),
 );
+/** The fields a new food must be given: its short name, and any the schema requires. */
+const REQUIRED = TABLE_FOOD_COLUMNS.filter(
+  (name) => name === 'shrt_desc' || FOOD_FIELDS[name]?.required === true,
+);
 const QUANTITY_MAX = SCHEMA.nutdata.fields.val.maxLength;
+
+/** A stored field's text as a change shows it: "" for none, a flag "true" or "false". */
+function shownText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** Category names as a cell holds them: in code-unit order, joined by CATEGORY_SEPARATOR. */
+function joinedNames(names: string[]): string {
+  return names.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).join(CATEGORY_SEPARATOR);
+}
 
 /**
  * Checks rows one by one against the database's `world`, remembering the ids and ciqual_nums
- * the file has given so far.
+ * the file has given so far. An empty cell leaves its field, value or categories as they are;
+ * a value cell is read as `readValueCell` reads it in a file of `separator`.
  */
 export class RowChecker {
   /** By food id: the line that names the food first. */
   private readonly foodLines = new Map<number, number>();
   private readonly ciqualLines = new Map<string, number>();
   private readonly width: number;
+  /** The categories' names by id. */
+  private readonly categoryNames = new Map<number, string>();
 
   constructor(
     private readonly columns: readonly TableColumn[],
     private readonly world: TableWorld,
+    private readonly separator: TableSheet['separator'],
   ) {
     this.width = columns.reduce((width, column) => Math.max(width, column.index + 1), 0);
+    for (const [name, ids] of world.categories) {
+      for (const id of ids) this.categoryNames.set(id, name);
+    }
   }
 
   /** The row's plan, its problems added to `problems` (null when the row cannot be matched). */
@@ -115,7 +137,7 @@ export class RowChecker {
       }
     }
 
-    const fields: string[] = [];
+    const fields: TableFieldChange[] = [];
     let food: Row;
     if (existing) {
       food = {};
@@ -124,15 +146,21 @@ export class RowChecker {
         const value = given[column.field];
         if (value === undefined || value === existing[column.field]) continue;
         food[column.field] = value;
-        fields.push(column.header);
+        fields.push({
+          column: column.header,
+          before: shownText(existing[column.field]),
+          after: shownText(value),
+        });
       }
     } else {
       food = { ...BLANK_FOOD, ...given };
       if (id === undefined) delete food.id;
-      for (const [name, field] of Object.entries(FOOD_FIELDS)) {
-        if (field.required && food[name] === undefined) {
-          problems.push({ line, column: null, header: null, reason: `${name} manque` });
-        }
+      for (const name of REQUIRED) {
+        if (given[name] !== undefined) continue;
+        const column = this.columns.find((one) => one.kind === 'food' && one.field === name);
+        const reason = `${name} manque : il est obligatoire pour un nouvel aliment`;
+        if (column) problem(column, reason);
+        else problems.push({ line, column: null, header: null, reason });
       }
     }
 
@@ -142,6 +170,7 @@ export class RowChecker {
     const storedLinks = foodId === null ? undefined : this.world.links.get(foodId);
     const newLinks: number[] = [];
     const goneLinks: number[] = [];
+    let decimalCommas = 0;
     for (const column of this.columns) {
       const text = cellText(cells[column.index] ?? null).trim();
       if (column.kind === 'nutrient') {
@@ -150,15 +179,20 @@ export class RowChecker {
           problem(column, `valeur trop longue (${QUANTITY_MAX} caractères au plus)`);
           continue;
         }
-        if (parse(text) === undefined) {
-          problem(column, `« ${text} » n’est pas une quantité (par exemple 2.5, ~2.5, <0.5, ?)`);
+        const before = existing ? stored?.get(column.nutr_no) : undefined;
+        // The text the food already has is left as it is, however the reader reads it.
+        if (before?.val === text) continue;
+        const read = readValueCell(text, this.separator);
+        if ('problem' in read) {
+          problem(column, read.problem);
           continue;
         }
-        const before = existing ? stored?.get(column.nutr_no) : undefined;
-        if (before?.val === text) continue;
-        if (before) changedValues.push({ id: before.id, val: text });
-        else newValues.push({ nutr_no: column.nutr_no, val: text });
-        if (existing) fields.push(column.header);
+        const { val } = read;
+        if (read.decimalComma) decimalCommas += 1;
+        if (before?.val === val) continue;
+        if (before) changedValues.push({ id: before.id, val });
+        else newValues.push({ nutr_no: column.nutr_no, val });
+        if (existing) fields.push({ column: column.header, before: before?.val ?? '', after: val });
       } else if (column.kind === 'categories') {
         if (text === '') continue;
         const wanted = new Set<number>();
@@ -176,8 +210,15 @@ export class RowChecker {
         for (const [category, link] of current ?? []) {
           if (!wanted.has(category)) goneLinks.push(link);
         }
-        if (existing && newLinks.length + goneLinks.length > 0)
-          fields.push(TABLE_CATEGORIES_COLUMN);
+        if (existing && newLinks.length + goneLinks.length > 0) {
+          const names = (ids: Iterable<number>) =>
+            joinedNames([...ids].map((category) => this.categoryNames.get(category) ?? ''));
+          fields.push({
+            column: TABLE_CATEGORIES_COLUMN,
+            before: names(current?.keys() ?? []),
+            after: names(wanted),
+          });
+        }
       }
     }
     const after = { ...existing, ...food };
@@ -193,6 +234,7 @@ export class RowChecker {
       newLinks,
       goneLinks,
       fields,
+      decimalCommas,
     };
   }
 }

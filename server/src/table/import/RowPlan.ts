@@ -1,3 +1,5 @@
+import type { TableFieldChange } from '@foods/protocol';
+
 /** What the import does to one line of the table. */
 export interface RowPlan {
   line: number;
@@ -16,7 +18,9 @@ export interface RowPlan {
   /** Links to write and links to delete (by their record's id). */
   newLinks: number[];
   goneLinks: number[];
-  /** The columns whose content changes, by header. */
-  fields: string[];
+  /** The columns of an existing food whose content changes, before and after. */
+  fields: TableFieldChange[];
+  /** Value cells written with a decimal comma, read with a point. */
+  decimalCommas: number;
   bad: boolean;
 }

@@ -13,11 +13,13 @@ export interface SheetRow {
 }
 
 /**
- * A table file read into records: its header, its other records, and what made parts of it
- * unreadable (a problem on line 0 leaves no header and no records).
+ * A table file read into records: its header, its other records, what made parts of it
+ * unreadable (a problem on line 0 leaves no header and no records), and a CSV's separator
+ * (null for a spreadsheet, or a file not read).
  */
 export interface TableSheet {
   header: SheetRow | null;
   rows: SheetRow[];
   problems: TableProblem[];
+  separator: ';' | ',' | null;
 }

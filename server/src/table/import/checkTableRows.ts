@@ -2,13 +2,13 @@ import { SCHEMA, type TablePreview, type TableProblem } from '@foods/protocol';
 import { exceedsLength } from '../../query/exceedsLength';
 import { nextTurn } from '../../query/nextTurn';
 import { ProblemTally } from './ProblemTally';
-import { readTableHeader, type TableColumn, type TableHeader } from './readTableHeader';
+import { columnOf, readTableHeader, type TableColumn, type TableHeader } from './readTableHeader';
 import { readTableWorld } from './readTableWorld';
 import { RowChecker } from './RowChecker';
 import type { RowPlan } from './RowPlan';
 import type { TableStatements } from './tableStatements';
 import { tablePreview } from './tablePreview';
-import type { TableSheet } from './TableSheet';
+import type { SheetRow, TableSheet } from './TableSheet';
 
 /** Rows checked between two turns of the event loop. */
 const ROWS_PER_TURN = 100;
@@ -22,13 +22,20 @@ export interface TablePlan {
   whole: boolean;
 }
 
+/** Whether a row reads as a header: some cells, each a known column's title. */
+function isHeaderRow(row: SheetRow): boolean {
+  const titles = row.cells.filter((cell) => cell !== null && String(cell).trim() !== '');
+  return titles.length > 0 && titles.every((cell) => columnOf(String(cell).trim()) !== null);
+}
+
 /**
  * Checks every line of a table against the database (read through `statements`), changing
  * nothing: each row is matched to a food by `id` when it has one (an id no food has makes a new
  * food with it), else by `ciqual_num` when it has one, else it is a new food; each field goes
  * through the schema's kinds and lengths, each value through the quantity notation's reader,
  * each category name and source id must exist. Answers what would change and the preview.
- * Checks in slices, with a turn of the event loop between them.
+ * A header with no known column, when a later line reads as one, is that one problem. Checks
+ * in slices, with a turn of the event loop between them.
  */
 export async function checkTableRows(
   statements: TableStatements,
@@ -47,6 +54,13 @@ export async function checkTableRows(
     nutrientRows.map((row) => [String(row.nutr_no), { unit: String(row.unit) }]),
   );
   const header = readTableHeader(sheet.header, nutrients);
+  const later = header.columns.length === 0 ? sheet.rows.find(isHeaderRow) : undefined;
+  if (later) {
+    // Lines before the header (a banner, a title): one problem of the file, not one a cell.
+    const reason = `l'en-tête n'est pas sur la ligne 1 (ligne ${later.line} ?)`;
+    problems.add({ line: 0, column: null, header: null, reason });
+    return { header: null, rows: [], preview: tablePreview([], problems, []), whole: true };
+  }
   for (const problem of header.problems) problems.add(problem);
   const nutrientColumns = new Map<string, TableColumn>();
   for (const column of header.columns) {
@@ -62,7 +76,7 @@ export async function checkTableRows(
     }
   }
   const world = await readTableWorld(statements, sheet.rows, header.columns);
-  const checker = new RowChecker(header.columns, world);
+  const checker = new RowChecker(header.columns, world, sheet.separator);
   const rows: RowPlan[] = [];
   for (let start = 0; start < sheet.rows.length; start += ROWS_PER_TURN) {
     if (start > 0) await nextTurn();

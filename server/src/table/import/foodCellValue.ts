@@ -24,8 +24,9 @@ const BOOLEANS = new Map<string, boolean>([
 
 /**
  * A food field's value from its cell, of the field's kind and within its length; a source id
- * must be one of `sources`. Undefined when the cell leaves the field as it is, or when it is
- * refused: the reason is then told to `problem`.
+ * must be one of `sources`. Undefined when the cell leaves the field as it is (an empty or
+ * blank cell: an import never clears a field), or when it is refused: the reason is then told
+ * to `problem`.
  */
 export function foodCellValue(
   field: FoodColumn,
@@ -33,6 +34,7 @@ export function foodCellValue(
   sources: ReadonlySet<number>,
   problem: (reason: string) => void,
 ): unknown {
+  if (cell === null || (typeof cell === 'string' && cell.trim() === '')) return undefined;
   const definition = FOOD_FIELDS[field];
   let value: unknown;
   if (field === 'id') {
@@ -42,11 +44,11 @@ export function foodCellValue(
   }
   if (field === 'source_id') {
     const id = integerOf(cell);
-    if (id === 'bad') {
+    if (typeof id !== 'number') {
       problem(`« ${cellText(cell)} » n’est pas un id de source (un nombre entier positif)`);
       return undefined;
     }
-    if (id !== null && !sources.has(id)) {
+    if (!sources.has(id)) {
       problem(`source inconnue : ${id}`);
       return undefined;
     }
@@ -55,7 +57,6 @@ export function foodCellValue(
     if (typeof cell === 'boolean') value = cell;
     else {
       const text = cellText(cell).trim();
-      if (text === '') return undefined;
       value = BOOLEANS.get(text.toLowerCase());
       if (value === undefined) {
         problem(`« ${text} » n’est pas un booléen (true ou false)`);

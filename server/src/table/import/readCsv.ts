@@ -23,8 +23,8 @@ const MORE = Symbol('more');
  * Reads a CSV table (RFC 4180): UTF-8 with or without a byte-order mark, CRLF or LF lines,
  * fields in double quotes holding separators, quotes (doubled) and line breaks. The separator,
  * `;` or `,`, is the one that splits the header into more known columns (`isKnownColumn`), the
- * more frequent outside quotes on a tie. A cell escaped against formulas by the export loses
- * its `'` (unescapeCsvCell). Each record keeps the line it starts at; records that are blank
+ * more frequent outside quotes on a tie (see chooseSeparator). A cell escaped against formulas
+ * by the export loses its `'` (unescapeCsvCell). Each record keeps the line it starts at; records that are blank
  * or hold only empty fields are skipped. The file is refused as a whole (a problem on line 0)
  * at its first record, column, cell or character past `gauge`'s bounds. Decodes and reads in
  * pieces, with a turn of the event loop between them, never the whole text at once.
@@ -57,7 +57,7 @@ export async function readCsv(
         const record = reader.next();
         if (record === null) {
           const [header = null, ...rows] = records;
-          return { header, rows, problems };
+          return { header, rows, problems, separator };
         }
         if (record === MORE) {
           reader.append(decodeMore() ?? '', decoded >= bytes.length);
@@ -83,18 +83,22 @@ export async function readCsv(
   }
 }
 
+/** Lines looked at for the header: a file may have a few before it, such as npm's banner. */
+const HEADER_SEARCH_LINES = 20;
+
 /**
- * The separator of the header line (or of its beginning, when it is longer than `text`): `;`
- * or `,`. A split into ten times `maxColumns` columns or more wins (no header has that many
- * separators of the other kind in its titles), so that the reading refuses it for its width.
+ * The separator of the header, `;` or `,`: the one that splits the first of the text's first
+ * lines that has a known column under either into more known columns, the more frequent
+ * outside quotes on a tie; the first line's when none has. A split into ten times `maxColumns`
+ * columns or more wins (no header has that many separators of the other kind in its titles),
+ * so that the reading refuses it for its width.
  */
 function chooseSeparator(
   text: string,
   isKnownColumn: (header: string) => boolean,
   maxColumns: number,
 ): ';' | ',' {
-  const line = headerLineOf(text);
-  const score = (separator: ';' | ',') => {
+  const score = (line: string, separator: ';' | ',') => {
     const gauge = new SheetGauge({
       maxInflatedBytes: 0,
       maxRows: 1,
@@ -114,21 +118,34 @@ function chooseSeparator(
       throw error;
     }
   };
-  const [semicolonKnown = 0, semicolons = 0] = score(';');
-  const [commaKnown = 0, commas = 0] = score(',');
+  const scores = firstLines(text, HEADER_SEARCH_LINES).map((line) => ({
+    semicolon: score(line, ';'),
+    comma: score(line, ','),
+  }));
+  const header =
+    scores.find(({ semicolon, comma }) => (semicolon[0] ?? 0) + (comma[0] ?? 0) > 0) ?? scores[0];
+  const [semicolonKnown = 0, semicolons = 0] = header?.semicolon ?? [];
+  const [commaKnown = 0, commas = 0] = header?.comma ?? [];
   if (semicolonKnown !== commaKnown) return semicolonKnown > commaKnown ? ';' : ',';
   return commas > semicolons ? ',' : ';';
 }
 
-/** The text of the first record: up to the first line break outside quotes. */
-function headerLineOf(text: string): string {
+/** The texts of the first `count` records, each up to a line break outside quotes. */
+function firstLines(text: string, count: number): string[] {
+  const lines: string[] = [];
   let quoted = false;
-  for (let index = 0; index < text.length; index += 1) {
+  let start = 0;
+  for (let index = 0; index < text.length && lines.length < count; index += 1) {
     const code = text.charCodeAt(index);
     if (code === QUOTE) quoted = !quoted;
-    else if (!quoted && (code === LF || code === CR)) return text.slice(0, index);
+    else if (!quoted && (code === LF || code === CR)) {
+      lines.push(text.slice(start, index));
+      if (code === CR && text.charCodeAt(index + 1) === LF) index += 1;
+      start = index + 1;
+    }
   }
-  return text;
+  if (lines.length < count) lines.push(text.slice(start));
+  return lines;
 }
 
 /**

@@ -34,7 +34,7 @@ export async function readXlsx(bytes: Uint8Array, gauge: SheetGauge): Promise<Ta
     const strings = stringsPart ? await readSharedStrings(bytes, part(stringsPart), gauge) : [];
     const records = await readSheet(bytes, part(sheet), strings, gauge);
     const [header = null, ...rows] = records;
-    return { header, rows, problems: [] };
+    return { header, rows, problems: [], separator: null };
   } catch (error) {
     if (error instanceof TooLargeSheet) return unreadableSheet(error.message);
     return unreadableSheet(

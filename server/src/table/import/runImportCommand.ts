@@ -1,4 +1,11 @@
-import { previewSummary, problemText, type TableImportResult } from '@foods/protocol';
+import {
+  changeTitle,
+  decimalCommaText,
+  fieldChangeText,
+  previewSummary,
+  problemText,
+  type TableImportResult,
+} from '@foods/protocol';
 import { readFile, stat } from 'node:fs/promises';
 import type { Writable } from 'node:stream';
 import type { DatabaseHandle } from '../../db/DatabaseHandle';
@@ -38,9 +45,11 @@ export function readImportOptions(args: readonly string[]): ImportOptions {
 
 /**
  * `npm run table -- import FILE`: reads the table, prints its preview in the app's words (the
- * summary, each problem with its line and column, the nutrients it creates), applies it unless
+ * summary, the values read with a decimal comma, each problem with its line and column, the
+ * nutrients it creates, each changed food with its columns before → after), applies it unless
  * `--dry-run` (skipping the lines with problems with `--skip-bad-lines`), and prints the
- * outcome. Answers whether the table was applied. The foods it writes get their data-quality
+ * outcome. Answers whether the command did what it was asked: the table applied, or with
+ * `--dry-run` a preview without problems. The foods it writes get their data-quality
  * flags in its transaction, with `quality` (null: the flags are not kept). The file is held to
  * the server's bounds: a file past `maxBytes` is refused unread, one past `bounds` as the
  * server refuses it (a problem on line 0).
@@ -62,11 +71,13 @@ export async function runImportCommand(
     ? await previewTable(handle, sheet)
     : await applyTable(handle, sheet, { account: null, skipBadLines, afterImport });
   out.write(`${reportOf(result, dryRun, skipBadLines).join('\n')}\n`);
-  return result.applied;
+  return dryRun ? result.problemCount === 0 : result.applied;
 }
 
 function reportOf(result: TableImportResult, dryRun: boolean, skipBadLines: boolean): string[] {
   const lines = [previewSummary(result)];
+  const commas = decimalCommaText(result);
+  if (commas !== null) lines.push(commas);
   for (const problem of result.problems) lines.push(problemText(problem));
   const more = result.problemCount - result.problems.length;
   if (more > 0)
@@ -74,6 +85,16 @@ function reportOf(result: TableImportResult, dryRun: boolean, skipBadLines: bool
   for (const nutrient of result.newNutrients) {
     lines.push(
       `Nouveau nutriment : ${nutrient.long_desc} (${nutrient.units}) [${nutrient.nutr_no}]`,
+    );
+  }
+  for (const change of result.changes) {
+    lines.push(changeTitle(change));
+    for (const field of change.fields) lines.push(`  ${fieldChangeText(field)}`);
+  }
+  const unlisted = result.changed - result.changes.length;
+  if (unlisted > 0) {
+    lines.push(
+      `… et ${unlisted} autre${unlisted === 1 ? '' : 's'} aliment${unlisted === 1 ? '' : 's'} modifié${unlisted === 1 ? '' : 's'}`,
     );
   }
   if (result.applied) {

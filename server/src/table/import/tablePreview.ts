@@ -29,6 +29,7 @@ export function tablePreview(
     created: good.filter((row) => !row.existing).length,
     changed: changes.length,
     unchanged: good.filter((row) => row.existing && row.fields.length === 0).length,
+    decimalCommas: rows.reduce((count, row) => count + row.decimalCommas, 0),
     newNutrients: [...newNutrients],
     changes: changes.slice(0, TABLE_PROBLEMS_SHOWN),
     problems: problems.shown(),
