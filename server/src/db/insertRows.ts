@@ -4,6 +4,7 @@ import { tableSchema } from '../query/tableSchema';
 import type { DatabaseDialect } from './DatabaseDialect';
 import type { DynamicDatabase } from './DynamicDatabase';
 import { encodeRow, type StoredRow } from './encodeRow';
+import { runner } from './runner';
 
 type Row = Record<string, unknown>;
 
@@ -61,7 +62,7 @@ export async function insertRows(
       statements.push(sql`${into} (${sql.idents(columns)}) values ${sql.join(values)}${returning}`);
     }
     for (const statement of statements) {
-      const { rows: inserted } = await db.executeQuery<Row>(statement.compile(dialect));
+      const inserted = await runner(db, dialect).rows(statement);
       ids.push(...inserted.map((row) => Number(row.id)));
     }
   }

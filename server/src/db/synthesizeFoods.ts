@@ -4,6 +4,7 @@ import { writeQualityState } from '../quality/qualityState';
 import { tableSchema } from '../query/tableSchema';
 import type { DatabaseHandle } from './DatabaseHandle';
 import { insertRows } from './insertRows';
+import { runner } from './runner';
 
 const BASES = [
   'Tomate',
@@ -83,7 +84,7 @@ export async function synthesizeFoods(
   /** Every value of one column of a table. */
   const column = async (table: TableName, name: SqlName) => {
     const statement = sql`select ${sql.ident(name)} from ${sql.ident(tableSchema(table).name)}`;
-    const { rows } = await db.executeQuery<Record<string, unknown>>(statement.compile(dialect));
+    const rows = await runner(db, dialect).rows(statement);
     return rows.map((row) => row[name]);
   };
   const categories = await column('category', tableSchema('category').id);

@@ -13,6 +13,7 @@ import { putBack } from './putBack';
 import { readGroupRecords } from './readGroupRecords';
 import { undoRefusal } from './undoRefusal';
 import type { UndoSlices } from './UndoSlices';
+import { runner } from '../db/runner';
 
 type Row = Record<string, unknown>;
 
@@ -51,8 +52,7 @@ export async function undoGroup(
   }
   const { dialect } = handle;
   return handle.db.transaction().execute(async (db) => {
-    const run = (statement: Sql) =>
-      db.executeQuery<Row>(statement.compile(dialect)).then((result) => result.rows);
+    const { rows: run } = runner(db, dialect);
     if (dialect === 'postgres') {
       // Every statement of the undo reads or writes records by id. A table the group has just
       // filled (a table import's values) keeps, until it is analyzed again, statistics that

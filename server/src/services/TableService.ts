@@ -14,6 +14,7 @@ import { tableSchema } from '../query/tableSchema';
 import { whereCondition } from '../query/whereClause';
 import { andHistory, historyContext } from '../history/historyContext';
 import { accountOf, idOf, parsedQuery, readsOf, writesOf, type TableParams } from './tableCall';
+import { runner } from '../db/runner';
 
 type Row = Record<string, unknown>;
 
@@ -98,7 +99,7 @@ export class TableService {
       const source = context ? sql`select ${values} where ${context}` : sql`values (${values})`;
       const written = sql`(${sql.idents([...row.keys()])}) ${source}`;
       const statement = sql`insert into ${sql.ident(schema.name)} ${written}${conflict} returning ${sql.idents(columns)}`;
-      const [stored] = (await db.executeQuery<Row>(statement.compile(dialect))).rows;
+      const [stored] = await runner(db, dialect).rows(statement);
       if (stored && !related) return decodeRow(this.table, stored);
       const where: ParsedWhere = {
         all: stored
@@ -127,7 +128,7 @@ export class TableService {
       const changes = this.assignments(parsed.data);
       const context = andHistory(historyContext(this.handle, accountOf(params)));
       const statement = sql`update ${sql.ident(schema.name)} set ${changes} where ${sql.ident(schema.id)} = ${id}${context} returning ${sql.idents(columns)}`;
-      const [stored] = (await db.executeQuery<Row>(statement.compile(dialect))).rows;
+      const [stored] = await runner(db, dialect).rows(statement);
       if (!stored) throw this.missing(id);
       if (!related) return decodeRow(this.table, stored);
       const updated = await this.readOne(db, parsed.where, parsed.select);
@@ -149,7 +150,7 @@ export class TableService {
     const { maxWriteRows } = params.querySettings ?? defaultQuerySettings;
     return this.transacting(params, true, async (db) => {
       const matched = sql`select count(*) as "count" from (select 1 from ${table} where ${condition} limit ${sql.integer(maxWriteRows + 1)}) as matched`;
-      const [counted] = (await db.executeQuery<Row>(matched.compile(dialect))).rows;
+      const [counted] = await runner(db, dialect).rows(matched);
       const count = Number(counted?.count ?? 0);
       if (count > maxWriteRows) {
         throw new BadRequest(
@@ -159,7 +160,7 @@ export class TableService {
       const changes = this.assignments(parsed.data);
       const context = andHistory(historyContext(this.handle, accountOf(params)));
       const statement = sql`update ${table} set ${changes} where (${condition})${context}`;
-      await db.executeQuery(statement.compile(dialect));
+      await runner(db, dialect).result(statement);
       return { count };
     });
   }
@@ -175,7 +176,7 @@ export class TableService {
       if (!record) throw this.missing(id);
       const context = andHistory(historyContext(this.handle, accountOf(params)));
       const statement = sql`delete from ${sql.ident(schema.name)} where ${sql.ident(schema.id)} = ${id}${context}`;
-      await db.executeQuery(statement.compile(dialect));
+      await runner(db, dialect).result(statement);
       return record;
     });
   }

@@ -7,6 +7,7 @@ import { tableSchema } from '../../query/tableSchema';
 import { whereCondition } from '../../query/whereClause';
 import { andHistory, historyContext } from '../../history/historyContext';
 import { accountOf, hookQuery, transactionOf, type TableHook } from '../tableCall';
+import { runner } from '../../db/runner';
 
 /** Links deleted per statement; well below the bound-parameter limits of both engines. */
 const CHUNK = 5000;
@@ -50,8 +51,7 @@ async function dropDuplicateLinks(
   const food = sql.ident(columns.food_id);
   const category = sql.ident(columns.category_id);
   const condition = whereCondition('food_category', where, dialect);
-  const read = (statement: Sql) =>
-    db.executeQuery<Record<string, unknown>>(statement.compile(dialect)).then((r) => r.rows);
+  const { rows: read } = runner(db, dialect);
   const moved = await read(
     sql`select ${sql.ident(id)}, ${food}, ${category} from ${table} where ${condition} order by ${sql.ident(id)}`,
   );

@@ -3,6 +3,7 @@ import { sql } from '../../query/sql';
 import { tableSchema } from '../../query/tableSchema';
 import { andHistory, historyContext } from '../../history/historyContext';
 import { accountOf, hookQuery, idOf, transactionOf, type TableHook } from '../tableCall';
+import { runner } from '../../db/runner';
 
 /** Tables whose records go with a food when it is deleted. */
 const FOOD_DEPENDENTS = ['food_category', 'nutdata', 'food_portion'] as const;
@@ -18,10 +19,11 @@ export function deleteFoodDependents(handle: DatabaseHandle): TableHook {
     const id = idOf(hookQuery('food', context));
     // In the history, they are the cascade of the food's deletion.
     const cascade = andHistory(historyContext(handle, accountOf(context.params), true));
+    const run = runner(db, handle.dialect);
     for (const dependent of FOOD_DEPENDENTS) {
       const { name, columns } = tableSchema(dependent);
       const statement = sql`delete from ${sql.ident(name)} where ${sql.ident(columns.food_id)} = ${id}${cascade}`;
-      await db.executeQuery(statement.compile(handle.dialect));
+      await run.result(statement);
     }
     await next();
   };

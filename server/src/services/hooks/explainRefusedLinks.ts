@@ -6,6 +6,7 @@ import type { DynamicDatabase } from '../../db/DynamicDatabase';
 import { sql } from '../../query/sql';
 import { tableSchema } from '../../query/tableSchema';
 import { hookQuery, type TableHook } from '../tableCall';
+import { runner } from '../../db/runner';
 
 /**
  * Names the link field at fault when a write names a record that does not exist, with a
@@ -47,7 +48,7 @@ async function checkLinks(
     const field = other.columns[target.field];
     if (!field) throw new Error(`${table}.${name} refers to an unknown field`);
     const statement = sql`select ${sql.ident(other.id)} from ${sql.ident(other.name)} where ${sql.ident(field)} = ${value} limit 1`;
-    const { rows } = await db.executeQuery(statement.compile(dialect));
+    const rows = await runner(db, dialect).rows(statement);
     if (rows.length === 0) {
       const shown = typeof value === 'string' ? `"${value}"` : String(value);
       throw new BadRequest(`${table}.${name}: no ${target.table} with ${target.field} ${shown}`);

@@ -6,6 +6,7 @@ import { sql } from '../../query/sql';
 import { checkTableRows, type TablePlan } from './checkTableRows';
 import { TableStatements } from './tableStatements';
 import type { TableSheet } from './TableSheet';
+import { runner } from '../../db/runner';
 
 type Row = Record<string, unknown>;
 
@@ -47,13 +48,12 @@ export async function applyTable(
       }
       const touched = await writePlan(statements, plan);
       await options.afterImport(transaction, touched);
-      const group = await transaction.executeQuery<Row>(
-        (dialect === 'sqlite'
+      const [group] = await runner(transaction, dialect).rows(
+        dialect === 'sqlite'
           ? sql`select history_group(null) as "group"`
-          : sql`select nullif(current_setting('foods.group', true), '')::integer as "group"`
-        ).compile(dialect),
+          : sql`select nullif(current_setting('foods.group', true), '')::integer as "group"`,
       );
-      const groupId = handle.history ? (group.rows[0]?.group ?? null) : null;
+      const groupId = handle.history ? (group?.group ?? null) : null;
       return {
         ...plan.preview,
         applied: true,

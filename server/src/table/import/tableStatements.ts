@@ -6,6 +6,7 @@ import { encodeRow, type StoredRow } from '../../db/encodeRow';
 import { nextTurn } from '../../query/nextTurn';
 import { sql, type Sql, type SqlName } from '../../query/sql';
 import { tableSchema } from '../../query/tableSchema';
+import { runner, type Runner } from '../../db/runner';
 
 type Row = Record<string, unknown>;
 
@@ -28,11 +29,15 @@ function arrayOf(kind: FieldKind): Sql {
  * through `context` (`historyContext`) in its own condition.
  */
 export class TableStatements {
+  private readonly run: Runner;
+
   constructor(
-    private readonly db: DynamicDatabase,
+    db: DynamicDatabase,
     private readonly dialect: DatabaseDialect,
     private readonly context: Sql | null,
-  ) {}
+  ) {
+    this.run = runner(db, dialect);
+  }
 
   /**
    * The `fields` of the records of `table` whose `key` is one of `keys`, decoded: `perRead`
@@ -59,7 +64,7 @@ export class TableStatements {
           ? sql`= any(${slice}::${arrayOf(kind)})`
           : sql`in (select value from json_each(${JSON.stringify(slice)}))`;
       const statement = sql`select ${sql.idents(columns)} from ${sql.ident(schema.name)} where ${sql.ident(keyColumn)} ${among}`;
-      const { rows } = await this.db.executeQuery<Row>(statement.compile(this.dialect));
+      const rows = await this.run.rows(statement);
       for (const row of rows) found.push(decodeRow(table, row));
     }
     return found;
@@ -70,7 +75,7 @@ export class TableStatements {
     const schema = tableSchema(table);
     const columns = fields.map((field) => schema.columns[field] as SqlName);
     const statement = sql`select ${sql.idents(columns)} from ${sql.ident(schema.name)}`;
-    const { rows } = await this.db.executeQuery<Row>(statement.compile(this.dialect));
+    const rows = await this.run.rows(statement);
     return rows.map((row) => decodeRow(table, row));
   }
 
@@ -90,7 +95,7 @@ export class TableStatements {
       const source = this.dialect === 'postgres' ? rowsOf : sql`(${rowsOf})`;
       const where = this.context ? sql` where ${this.context}` : sql.empty;
       const statement = sql`insert into ${sql.ident(schema.name)} (${sql.idents(columns)}) select * from ${source}${where} returning ${sql.ident(schema.id)}`;
-      const { rows: inserted } = await this.db.executeQuery<Row>(statement.compile(this.dialect));
+      const inserted = await this.run.rows(statement);
       for (const row of inserted) ids.push(Number(row[schema.id]));
     }
     return ids;
@@ -118,7 +123,7 @@ export class TableStatements {
         this.dialect === 'postgres'
           ? sql`update ${name} set ${assignments} from ${this.rowsOf(table, rows, columns)} as changed (${sql.idents(columns)}) where ${matched}`
           : sql`with changed (${sql.idents(columns)}) as (${this.rowsOf(table, rows, columns)}) update ${name} set ${assignments} from changed where ${matched}`;
-      await this.db.executeQuery(statement.compile(this.dialect));
+      await this.run.result(statement);
     }
   }
 
@@ -133,7 +138,7 @@ export class TableStatements {
           : sql`in (${sql.list(slice)})`;
       const context = this.context ? sql` and ${this.context}` : sql.empty;
       const statement = sql`delete from ${sql.ident(schema.name)} where ${sql.ident(schema.id)} ${among}${context}`;
-      await this.db.executeQuery(statement.compile(this.dialect));
+      await this.run.result(statement);
     }
   }
 
@@ -142,7 +147,7 @@ export class TableStatements {
     if (this.dialect !== 'postgres') return;
     const { name, id } = tableSchema(table);
     const statement = sql`select setval(pg_get_serial_sequence(${sql.text(name)}, ${sql.text(id)}), (select max(${sql.ident(id)}) from ${sql.ident(name)}))`;
-    await this.db.executeQuery(statement.compile(this.dialect));
+    await this.run.result(statement);
   }
 
   /** The rows as a relation: SQLite's `values …`, PostgreSQL's `unnest` of one list per column. */
