@@ -12,7 +12,7 @@ import { selectedColumns } from '../query/selectedColumns';
 import { sql, type Sql } from '../query/sql';
 import { tableSchema } from '../query/tableSchema';
 import { whereCondition } from '../query/whereClause';
-import { andHistory, historyContext } from '../history/historyContext';
+import { RecordWriter } from '../db/RecordWriter';
 import { accountOf, idOf, parsedQuery, readsOf, writesOf, type TableParams } from './tableCall';
 import { runner } from '../db/runner';
 
@@ -23,7 +23,7 @@ type Row = Record<string, unknown>;
  * Every query is validated against the table schema before any SQL is built. What a table adds
  * (cascades, checks, de-duplication) are around hooks of its service; the statements of a call
  * run in `params.transaction` when a hook opened one. Each write names the call's curator to
- * the change history's triggers in its own condition (`historyContext`).
+ * the change history's triggers (`RecordWriter`).
  */
 export class TableService {
   /** The select of a record's `id` alone. */
@@ -93,13 +93,12 @@ export class TableService {
       const conflict = existing
         ? sql` on conflict (${sql.idents(schema.unique)}) do nothing`
         : sql.empty;
-      const values = sql.list([...row.values()]);
-      const context = historyContext(this.handle, accountOf(params));
-      // With a history, the values are selected under its context's condition.
-      const source = context ? sql`select ${values} where ${context}` : sql`values (${values})`;
-      const written = sql`(${sql.idents([...row.keys()])}) ${source}`;
-      const statement = sql`insert into ${sql.ident(schema.name)} ${written}${conflict} returning ${sql.idents(columns)}`;
-      const [stored] = await runner(db, dialect).rows(statement);
+      const [stored] = await this.writer(db, params).insert(
+        schema.name,
+        [...row.keys()],
+        { values: sql.list([...row.values()]) },
+        sql`${conflict} returning ${sql.idents(columns)}`,
+      );
       if (stored && !related) return decodeRow(this.table, stored);
       const where: ParsedWhere = {
         all: stored
@@ -119,16 +118,18 @@ export class TableService {
    */
   async update(query: unknown, _data?: unknown, params: TableParams = {}): Promise<Row> {
     const parsed = parsedQuery(this.table, 'update', query, params);
-    const { dialect } = this.handle;
     const schema = tableSchema(this.table);
     const id = idOf(parsed);
     const related = hasRelations(parsed.select);
     return this.transacting(params, related, async (db) => {
       const { columns } = selectedColumns(this.table, related ? this.idOnly : parsed.select);
       const changes = this.assignments(parsed.data);
-      const context = andHistory(historyContext(this.handle, accountOf(params)));
-      const statement = sql`update ${sql.ident(schema.name)} set ${changes} where ${sql.ident(schema.id)} = ${id}${context} returning ${sql.idents(columns)}`;
-      const [stored] = await runner(db, dialect).rows(statement);
+      const [stored] = await this.writer(db, params).update(
+        schema.name,
+        changes,
+        sql`${sql.ident(schema.id)} = ${id}`,
+        { returning: sql` returning ${sql.idents(columns)}` },
+      );
       if (!stored) throw this.missing(id);
       if (!related) return decodeRow(this.table, stored);
       const updated = await this.readOne(db, parsed.where, parsed.select);
@@ -158,9 +159,7 @@ export class TableService {
         );
       }
       const changes = this.assignments(parsed.data);
-      const context = andHistory(historyContext(this.handle, accountOf(params)));
-      const statement = sql`update ${table} set ${changes} where (${condition})${context}`;
-      await runner(db, dialect).result(statement);
+      await this.writer(db, params).update(schema.name, changes, sql`(${condition})`);
       return { count };
     });
   }
@@ -168,15 +167,12 @@ export class TableService {
   /** Deletes one record and answers it as it was, read in the same transaction. */
   async delete(query: unknown, params: TableParams = {}): Promise<Row> {
     const parsed = parsedQuery(this.table, 'delete', query, params);
-    const { dialect } = this.handle;
     const schema = tableSchema(this.table);
     const id = idOf(parsed);
     return this.transacting(params, true, async (db) => {
       const record = await this.readOne(db, parsed.where, parsed.select);
       if (!record) throw this.missing(id);
-      const context = andHistory(historyContext(this.handle, accountOf(params)));
-      const statement = sql`delete from ${sql.ident(schema.name)} where ${sql.ident(schema.id)} = ${id}${context}`;
-      await runner(db, dialect).result(statement);
+      await this.writer(db, params).delete(schema.name, sql`${sql.ident(schema.id)} = ${id}`);
       return record;
     });
   }
@@ -193,6 +189,11 @@ export class TableService {
     const db = writesOf(this.handle, params);
     if (params.transaction || !needed) return work(db);
     return db.transaction().execute(work);
+  }
+
+  /** The writes of the call, in `db`, naming its curator. */
+  private writer(db: DynamicDatabase, params: TableParams): RecordWriter {
+    return RecordWriter.of(this.handle, db, { account: accountOf(params), cascade: false });
   }
 
   /** `"column" = ?, …` for the stored columns of a checked `data`. */
