@@ -1,6 +1,6 @@
 import { BadRequest } from '@feathersjs/errors';
 import type { UndoResult } from '@foods/protocol';
-import { brokenRule } from '../db/brokenRule';
+import { databaseError } from '../db/databaseError';
 import type { DatabaseHandle } from '../db/DatabaseHandle';
 import { nextTurn } from '../query/nextTurn';
 import { sql, type Sql } from '../query/sql';
@@ -67,7 +67,8 @@ export async function undoGroup(
       written = await putBack(db, run, handle, records, account, slices);
       await checkTree(run, written.moved);
     } catch (error) {
-      if (brokenRule(error)) {
+      const kind = databaseError(error);
+      if (kind === 'unique' || kind === 'link') {
         throw undoRefusal('rule', 'Undoing it would break a rule of the database');
       }
       throw error;

@@ -1,6 +1,7 @@
 import { BadRequest } from '@feathersjs/errors';
 import type { TableName } from '@foods/protocol';
 import type { DatabaseDialect } from '../../db/DatabaseDialect';
+import { databaseError } from '../../db/databaseError';
 import type { DatabaseHandle } from '../../db/DatabaseHandle';
 import type { DynamicDatabase } from '../../db/DynamicDatabase';
 import { sql } from '../../query/sql';
@@ -25,7 +26,8 @@ export function explainRefusedLinks(table: TableName, handle: DatabaseHandle): T
     try {
       await next();
     } catch (error) {
-      if (isConstraintError(error)) {
+      const kind = databaseError(error);
+      if (kind === 'unique' || kind === 'link' || kind === 'rule') {
         await checkLinks(handle.db, handle.dialect, table, hookQuery(table, context).data);
       }
       throw error;
@@ -54,15 +56,4 @@ async function checkLinks(
       throw new BadRequest(`${table}.${name}: no ${target.table} with ${target.field} ${shown}`);
     }
   }
-}
-
-/**
- * True when the database refused a write on one of its rules: a SQLite constraint, or a
- * PostgreSQL integrity violation (SQLSTATE class 23).
- */
-function isConstraintError(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return (
-    typeof code === 'string' && (code.startsWith('SQLITE_CONSTRAINT') || code.startsWith('23'))
-  );
 }
