@@ -4,8 +4,7 @@ import type { DatabaseHandle } from '../db/DatabaseHandle';
 import type { DynamicDatabase } from '../db/DynamicDatabase';
 import { decodeRow } from '../db/decodeRow';
 import { encodeRow } from '../db/encodeRow';
-import { countRecords } from '../query/countRecords';
-import type { ParsedSelect, ParsedWhere } from '../query/ParsedQuery';
+import type { ParsedQuery, ParsedSelect, ParsedWhere } from '../query/ParsedQuery';
 import { defaultQuerySettings } from '../query/queryLimits';
 import { readRecords } from '../query/readRecords';
 import { selectedColumns } from '../query/selectedColumns';
@@ -13,6 +12,7 @@ import { sql, type Sql } from '../query/sql';
 import { tableSchema } from '../query/tableSchema';
 import { whereCondition } from '../query/whereClause';
 import { RecordWriter } from '../db/RecordWriter';
+import { RecordReader } from './RecordReader';
 import { accountOf, idOf, parsedQuery, readsOf, writesOf, type TableParams } from './tableCall';
 import { runner } from '../db/runner';
 
@@ -25,28 +25,13 @@ type Row = Record<string, unknown>;
  * run in `params.transaction` when a hook opened one. Each write names the call's curator to
  * the change history's triggers (`RecordWriter`).
  */
-export class TableService {
+export class TableService extends RecordReader<TableName> {
   /** The select of a record's `id` alone. */
   private readonly idOnly: ParsedSelect;
 
-  constructor(
-    private readonly table: TableName,
-    private readonly handle: DatabaseHandle,
-  ) {
+  constructor(table: TableName, handle: DatabaseHandle) {
+    super(table, handle);
     this.idOnly = { fields: [tableSchema(table).id], relations: [] };
-  }
-
-  /** Refused when the answer would hold more than MAX_ROWS records, related ones included. */
-  async findMany(query: unknown, params: TableParams = {}): Promise<Row[]> {
-    const parsed = parsedQuery(this.table, 'findMany', query, params);
-    const { maxRows } = params.querySettings ?? defaultQuerySettings;
-    return readRecords(
-      readsOf(this.handle, params),
-      this.handle.dialect,
-      this.table,
-      parsed,
-      maxRows,
-    );
   }
 
   async findUnique(query: unknown, params: TableParams = {}): Promise<Row | null> {
@@ -63,14 +48,13 @@ export class TableService {
     return rows[0] ?? null;
   }
 
-  async count(query: unknown, params: TableParams = {}): Promise<number> {
-    const parsed = parsedQuery(this.table, 'count', query, params);
-    return countRecords(
-      readsOf(this.handle, params),
-      this.handle.dialect,
-      this.table,
-      parsed.where,
-    );
+  /** The query once per call: the hooks may have checked it already. */
+  protected override parsed(
+    method: 'findMany' | 'count',
+    query: unknown,
+    params: TableParams,
+  ): ParsedQuery {
+    return parsedQuery(this.table, method, query, params);
   }
 
   /**
