@@ -2,9 +2,9 @@ import type { TableImportResult } from '@foods/protocol';
 import type { DatabaseHandle } from '../../db/DatabaseHandle';
 import type { DynamicDatabase } from '../../db/DynamicDatabase';
 import { RecordWriter } from '../../db/RecordWriter';
-import { sql } from '../../query/sql';
 import { checkTableRows, type TablePlan } from './checkTableRows';
 import { TableWrites } from './TableWrites';
+import { currentGroup } from '../../history/currentGroup';
 import type { TableSheet } from './TableSheet';
 import { runner } from '../../db/runner';
 
@@ -48,17 +48,8 @@ export async function applyTable(
       }
       const touched = await writePlan(statements, plan);
       await options.afterImport(transaction, touched);
-      const [group] = await runner(transaction, dialect).rows(
-        dialect === 'sqlite'
-          ? sql`select history_group(null) as "group"`
-          : sql`select nullif(current_setting('foods.group', true), '')::integer as "group"`,
-      );
-      const groupId = handle.history ? (group?.group ?? null) : null;
-      return {
-        ...plan.preview,
-        applied: true,
-        group_id: groupId === null ? null : Number(groupId),
-      };
+      const group = await currentGroup(runner(transaction, dialect));
+      return { ...plan.preview, applied: true, group_id: handle.history ? group : null };
     });
   } catch (error) {
     if (error === refused && preview) return preview;
