@@ -23,9 +23,10 @@ export interface Author {
 export type InsertedRows = { values: Sql } | { rows: readonly Sql[] } | { from: Sql } | 'defaults';
 
 /**
- * Every insert, update and delete of records, on one database or transaction: each names its
- * author to the change history's triggers in the write's own condition (`history_context`,
- * always true, so that it costs no statement of its own), when the database keeps a history.
+ * Every insert, update and delete of the records of the seven tables whose changes the history
+ * keeps, on one database or transaction: each names its author to the history's triggers in
+ * the write's own condition (`history_context`, always true, so that it costs no statement of
+ * its own), when the database keeps a history.
  */
 export class RecordWriter {
   /** The statements of the writes, and of the reads that go with them. */

@@ -68,7 +68,8 @@ function limitConnection(socket: Socket, settings: ConnectionSettings): void {
   const webSocket = (): Partial<WebSocketLike> => {
     // The WebSocket transport keeps its socket; the others have none.
     const transport: object = socket.conn.transport;
-    return 'socket' in transport ? (transport.socket as Partial<WebSocketLike>) : {};
+    const kept = 'socket' in transport ? (transport.socket as Partial<WebSocketLike> | null) : null;
+    return kept ?? {};
   };
   /** Bytes of answers made for the connection that the client has not read yet. */
   const unread = () => held + (webSocket().bufferedAmount ?? 0);
