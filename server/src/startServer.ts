@@ -1,4 +1,4 @@
-import { feathers, type ServiceInterface } from '@feathersjs/feathers';
+import { feathers } from '@feathersjs/feathers';
 import { koa } from '@feathersjs/koa';
 import socketio from '@feathersjs/socketio';
 import {
@@ -55,6 +55,7 @@ import { answerParser } from './services/answerParser';
 import { limitConnections } from './services/limitConnections';
 import { refuseUnknownCalls } from './services/refuseUnknownCalls';
 import { registerTableServices } from './services/registerTableServices';
+import type { ServerServices } from './services/ServerServices';
 import { uploadLimits } from './services/uploadLimits';
 import { UploadService } from './services/UploadService';
 
@@ -132,7 +133,7 @@ export async function startServer(
   let origins: ReadonlySet<string> = new Set();
   const hosts = allowedHosts(config);
   const requirement = new LoginRequirement(curators, loopback);
-  const app = koa(feathers());
+  const app = koa(feathers<ServerServices>());
   app.use(
     httpGuard(
       () => hosts,
@@ -196,17 +197,16 @@ export async function startServer(
   });
   const login = requireLogin(requirement);
   registerTableServices(app, handle, login, config.quality);
-  // Feathers types a service by its standard methods; this one has custom methods only.
   const revisions = new RevisionService(handle, config.quality, {
     records: config.undoSliceRecords,
     bytes: Math.min(config.undoSliceBytes, config.maxAnswerBytes),
-  }) as unknown as ServiceInterface;
+  });
   app.use(REVISION_TABLE, revisions, {
     methods: [...REVISION_METHODS],
     serviceEvents: [],
   });
   app.service(REVISION_TABLE).hooks({ around: { all: [login] } });
-  const flags = new QualityService(handle) as unknown as ServiceInterface;
+  const flags = new QualityService(handle);
   app.use(QUALITY_TABLE, flags, { methods: [...QUALITY_METHODS], serviceEvents: [] });
   app.service(QUALITY_TABLE).hooks({ around: { all: [login] } });
   const upload = new UploadService(config.staticDir, () => publicUrl, config);

@@ -1,6 +1,7 @@
 import type { FindFirstQuery, FindManyQuery, Food, Where } from '@foods/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertRows } from '../src/db/insertRows';
+import { RecordWriter } from '../src/db/RecordWriter';
 import { openDatabase } from '../src/db/openDatabase';
 import {
   connectClient,
@@ -47,7 +48,7 @@ beforeAll(async () => {
         source_id: i % 5 === 0 ? null : sources[i % 2]?.id,
       }),
     );
-    await insertRows(handle.db, handle.dialect, 'food', foods);
+    await insertRows(RecordWriter.ofServer(handle.db, handle.dialect), 'food', foods);
   } finally {
     await handle.close();
   }

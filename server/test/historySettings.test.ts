@@ -53,6 +53,36 @@ describe('who and when', () => {
     const [deleted] = await client.revision.findMany({ where: { group_id: undone.group_id! } });
     expect(deleted).toMatchObject({ account: 'camille', operation: 'delete' });
   });
+
+  it("names the curator in a deletion's cascade and in the undo that puts it back", async () => {
+    const { server } = await serverWithClient({
+      accounts: [{ name: 'camille', password: 'mot de passe sûr' }],
+    });
+    const client = await connectClient(server.url);
+    cleanups.push(() => client.close());
+    await client.login('camille', 'mot de passe sûr');
+    const food = await client.table('food').create({ data: buildFood() });
+    await client.table('food_portion').create({
+      data: { food_id: food.id, shrt_desc: '1 part', qty: '100', pict: '' },
+    });
+    await client.table('food').delete({ where: { id: food.id } });
+    const [deletion] = await client.revision.findMany({
+      where: { table_name: 'food', operation: 'delete', record_id: food.id },
+    });
+    const undone = await client.revision.undo({ where: { id: deletion!.id } });
+    const written = (group: unknown) =>
+      client.revision
+        .findMany({ where: { group_id: group as number }, orderBy: { id: 'asc' } })
+        .then((rows) => rows.map((row) => [row.table_name, row.account, row.cascade]));
+    expect(await written(deletion!.group_id)).toEqual([
+      ['food_portion', 'camille', true],
+      ['food', 'camille', false],
+    ]);
+    expect(await written(undone.group_id)).toEqual([
+      ['food', 'camille', false],
+      ['food_portion', 'camille', true],
+    ]);
+  });
 });
 
 describe('what the server writes of its own', () => {

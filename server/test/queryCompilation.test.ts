@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { DatabaseDialect } from '../src/db/DatabaseDialect';
 import type { DatabaseHandle } from '../src/db/DatabaseHandle';
 import { insertRows } from '../src/db/insertRows';
+import { RecordWriter } from '../src/db/RecordWriter';
 import { quantityWeight } from '../src/db/quantityWeight';
 import { parseQuery } from '../src/query/parseQuery';
 import { whereCondition } from '../src/query/whereClause';
@@ -311,7 +312,7 @@ const SHAPES: Shape[] = [
   {
     shape: 'a bulk insert of records naming the same fields',
     run: ({ handle }, t) =>
-      insertRows(handle.db, handle.dialect, 'food', [
+      insertRows(RecordWriter.ofServer(handle.db, handle.dialect), 'food', [
         { shrt_desc: t, long_desc: `${t}!`, is_raw: false },
         { shrt_desc: `${t}?`, long_desc: t, is_raw: true },
       ]),
@@ -330,7 +331,10 @@ const SHAPES: Shape[] = [
   {
     shape: 'a bulk insert of records naming different fields, one statement each',
     run: ({ handle }, t) =>
-      insertRows(handle.db, handle.dialect, 'food', [{ shrt_desc: t }, { keywords: t, pict: t }]),
+      insertRows(RecordWriter.ofServer(handle.db, handle.dialect), 'food', [
+        { shrt_desc: t },
+        { keywords: t, pict: t },
+      ]),
     kinds: () => ['insert', 'insert'],
     bound: (t) => [t, f(t), t, f(t), t],
   },

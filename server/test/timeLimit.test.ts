@@ -2,6 +2,7 @@ import type { Food, Where } from '@foods/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DatabaseHandle } from '../src/db/DatabaseHandle';
 import { insertRows } from '../src/db/insertRows';
+import { RecordWriter } from '../src/db/RecordWriter';
 import { openDatabase } from '../src/db/openDatabase';
 import { connectClient, startTestServer, type TestClient, type TestServer } from '../src/testing';
 import { buildFood } from './helpers/buildFood';
@@ -31,7 +32,7 @@ beforeAll(async () => {
     .id as number;
   // Written past the server's bounds on stored texts, as an older server or a script could.
   const length = handle.dialect === 'sqlite' ? 1_000_000 : 4_000_000;
-  await insertRows(handle.db, handle.dialect, 'food', [
+  await insertRows(RecordWriter.ofServer(handle.db, handle.dialect), 'food', [
     buildFood({ shrt_desc: 'Énorme', long_desc: `${'a'.repeat(length)}b` }),
   ]);
 });

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertRows } from '../src/db/insertRows';
+import { RecordWriter } from '../src/db/RecordWriter';
 import { trigramSearch } from '../src/db/migrations/20250201000000_trigramSearch';
 import { incompleteFoodsIndex } from '../src/db/migrations/20250301000000_incompleteFoodsIndex';
 import { curators } from '../src/db/migrations/20250401000000_curators';
@@ -162,7 +163,7 @@ describe('a database made before the trigram indexes', () => {
         await sql`delete from kysely_migration where name > ${'20250101000000_initialSchema'}`.execute(
           handle.db,
         );
-        await insertRows(handle.db, handle.dialect, 'food', [
+        await insertRows(RecordWriter.ofServer(handle.db, handle.dialect), 'food', [
           buildFood({ shrt_desc: 'Ancien', long_desc: 'Rutabaga ancien', keywords: 'racine' }),
           buildFood({ shrt_desc: 'Autre', long_desc: 'Panais', keywords: 'RACINE douce' }),
         ]);

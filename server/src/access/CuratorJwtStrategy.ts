@@ -2,7 +2,6 @@ import { JWTStrategy, type AuthenticationRequest } from '@feathersjs/authenticat
 import { NotAuthenticated } from '@feathersjs/errors';
 import type { Params } from '@feathersjs/feathers';
 import type { CuratorToken } from './Curators';
-import type { CuratorService } from './CuratorService';
 import type { RevokedTokens } from './RevokedTokens';
 
 /**
@@ -16,7 +15,7 @@ export class CuratorJwtStrategy extends JWTStrategy {
   }
 
   override async getEntity(id: string, _params: Params): Promise<CuratorToken> {
-    return (this.entityService as unknown as CuratorService).get(id);
+    return this.entityService.get(id);
   }
 
   override async authenticate(authentication: AuthenticationRequest, params: Params) {

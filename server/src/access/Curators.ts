@@ -1,5 +1,6 @@
 import type { DatabaseHandle } from '../db/DatabaseHandle';
 import { sql, type Sql } from '../query/sql';
+import { runner } from '../db/runner';
 
 /** A curator's account as it may be shown: never the password's hash. */
 export interface Curator {
@@ -113,12 +114,12 @@ export class Curators {
 
   private async read<Row>(statement: Sql): Promise<Row[]> {
     const { handle } = this;
-    return (await handle.reads().executeQuery<Row>(statement.compile(handle.dialect))).rows;
+    return runner(handle.reads(), handle.dialect).rows<Row>(statement);
   }
 
   private async write(statement: Sql): Promise<number> {
     const { handle } = this;
-    const result = await handle.db.executeQuery(statement.compile(handle.dialect));
+    const result = await runner(handle.db, handle.dialect).result(statement);
     return Number(result.numAffectedRows ?? 0);
   }
 }

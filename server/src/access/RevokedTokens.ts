@@ -1,5 +1,6 @@
 import type { DatabaseHandle } from '../db/DatabaseHandle';
 import { sql } from '../query/sql';
+import { runner } from '../db/runner';
 
 /**
  * How long the answer to "was this token logged out?" is taken as it was: each call of a
@@ -25,12 +26,11 @@ export class RevokedTokens {
   async revoke(jti: string, expiresAt: number): Promise<void> {
     const { handle } = this;
     const nowSeconds = Math.floor(Date.now() / 1000);
-    await handle.db.executeQuery(
-      sql`delete from revoked_token where expires_at < ${nowSeconds}`.compile(handle.dialect),
-    );
-    await handle.db.executeQuery(
+    const { result } = runner(handle.db, handle.dialect);
+    await result(sql`delete from revoked_token where expires_at < ${nowSeconds}`);
+    await result(
       sql`insert into revoked_token (jti, expires_at) values (${jti}, ${expiresAt})
-          on conflict (jti) do nothing`.compile(handle.dialect),
+          on conflict (jti) do nothing`,
     );
     this.known.set(jti, { revoked: Promise.resolve(true), at: Date.now() });
   }
@@ -42,12 +42,9 @@ export class RevokedTokens {
     if (known && now - known.at < RECHECK_MS) return known.revoked;
     if (this.known.size >= MAX_KEPT) this.forgetOld(now);
     const { handle } = this;
-    const revoked = handle
-      .reads()
-      .executeQuery(
-        sql`select 1 as one from revoked_token where jti = ${jti}`.compile(handle.dialect),
-      )
-      .then(({ rows }) => rows.length > 0);
+    const revoked = runner(handle.reads(), handle.dialect)
+      .rows(sql`select 1 as one from revoked_token where jti = ${jti}`)
+      .then((rows) => rows.length > 0);
     this.known.set(jti, { revoked, at: now });
     revoked.catch(() => this.known.delete(jti));
     return revoked;

@@ -1,4 +1,5 @@
 import { LOGIN_REQUIRED_EVENT } from '@foods/protocol';
+import type { FeathersSocket } from '@feathersjs/socketio/lib/middleware';
 import type { Server } from 'socket.io';
 import { logger } from '../logger';
 import type { LoginRequirement } from './LoginRequirement';
@@ -10,9 +11,9 @@ import type { LoginRequirement } from './LoginRequirement';
  */
 export function greetConnections(requirement: LoginRequirement) {
   return (io: Server): void => {
-    io.use((socket, next) => {
-      (socket as unknown as { feathers: { address?: string } }).feathers.address =
-        socket.handshake.address;
+    // Feathers' own middleware, which runs first, gave the connection its details.
+    io.use((socket: FeathersSocket, next) => {
+      socket.feathers!.address = socket.handshake.address;
       next();
     });
     io.on('connection', (socket) => {

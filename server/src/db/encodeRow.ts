@@ -1,4 +1,4 @@
-import { foldText, type TableName } from '@foods/protocol';
+import { foldText, type QueryTableName } from '@foods/protocol';
 import type { SqlName } from '../query/sql';
 import { tableSchema } from '../query/tableSchema';
 import type { DatabaseDialect } from './DatabaseDialect';
@@ -13,7 +13,7 @@ export type StoredRow = Map<SqlName, unknown>;
  * beside each searchable text its folded copy, beside each quantity its weight.
  */
 export function encodeRow(
-  table: TableName,
+  table: QueryTableName,
   values: Record<string, unknown>,
   dialect: DatabaseDialect,
 ): StoredRow {

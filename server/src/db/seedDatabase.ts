@@ -1,5 +1,6 @@
 import type { DatabaseHandle } from './DatabaseHandle';
 import { insertRows } from './insertRows';
+import { RecordWriter } from './RecordWriter';
 import { seedData } from './seedData';
 import { seedReferenceData } from './seedReferenceData';
 
@@ -7,10 +8,10 @@ import { seedReferenceData } from './seedReferenceData';
 export async function seedDatabase(handle: DatabaseHandle): Promise<void> {
   const { dialect } = handle;
   await handle.db.transaction().execute(async (db) => {
+    const writer = RecordWriter.ofServer(db, dialect);
     const categoryIds = await seedReferenceData(db, dialect);
     const foodIds = await insertRows(
-      db,
-      dialect,
+      writer,
       'food',
       seedData.foods.map(({ categories: _c, values: _v, servings: _s, ...food }) => food),
     );
@@ -26,8 +27,8 @@ export async function seedDatabase(handle: DatabaseHandle): Promise<void> {
       }
       for (const serving of food.servings) servings.push({ food_id, ...serving });
     });
-    await insertRows(db, dialect, 'food_category', links);
-    await insertRows(db, dialect, 'nutdata', values);
-    await insertRows(db, dialect, 'food_portion', servings);
+    await insertRows(writer, 'food_category', links);
+    await insertRows(writer, 'nutdata', values);
+    await insertRows(writer, 'food_portion', servings);
   });
 }

@@ -1,6 +1,7 @@
 import type { DatabaseDialect } from './DatabaseDialect';
 import type { DynamicDatabase } from './DynamicDatabase';
 import { insertRows } from './insertRows';
+import { RecordWriter } from './RecordWriter';
 import { seedData } from './seedData';
 
 /**
@@ -11,18 +12,18 @@ export async function seedReferenceData(
   db: DynamicDatabase,
   dialect: DatabaseDialect,
 ): Promise<Map<string, number>> {
+  const writer = RecordWriter.ofServer(db, dialect);
   await insertRows(
-    db,
-    dialect,
+    writer,
     'source',
     seedData.sources.map((shrt_desc) => ({ shrt_desc })),
   );
-  await insertRows(db, dialect, 'nutrient', seedData.nutrients);
+  await insertRows(writer, 'nutrient', seedData.nutrients);
 
   const categoryIds = new Map<string, number>();
   for (const [name, parent] of seedData.categories) {
     const member_of_id = parent === null ? null : (categoryIds.get(parent) ?? null);
-    const [id] = await insertRows(db, dialect, 'category', [{ shrt_desc: name, member_of_id }]);
+    const [id] = await insertRows(writer, 'category', [{ shrt_desc: name, member_of_id }]);
     if (id !== undefined) categoryIds.set(name, id);
   }
   return categoryIds;

@@ -5,6 +5,8 @@ import { tableSchema } from '../query/tableSchema';
 import type { DatabaseHandle } from './DatabaseHandle';
 import { insertRows } from './insertRows';
 import { synthesizedValues } from './synthesizedValues';
+import { RecordWriter } from './RecordWriter';
+import { runner } from './runner';
 
 const BASES = [
   'Tomate',
@@ -84,7 +86,7 @@ export async function synthesizeFoods(
   /** Every value of one column of a table. */
   const column = async (table: TableName, name: SqlName) => {
     const statement = sql`select ${sql.ident(name)} from ${sql.ident(tableSchema(table).name)}`;
-    const { rows } = await db.executeQuery<Record<string, unknown>>(statement.compile(dialect));
+    const rows = await runner(db, dialect).rows(statement);
     return rows.map((row) => row[name]);
   };
   const categories = await column('category', tableSchema('category').id);
@@ -106,6 +108,7 @@ export async function synthesizeFoods(
   for (let done = 0; done < count; done += BATCH_FOODS) {
     const size = Math.min(BATCH_FOODS, count - done);
     await db.transaction().execute(async (tx) => {
+      const writer = RecordWriter.ofServer(tx, dialect);
       const foods = Array.from({ length: size }, (_, i) => {
         const name = `${pick(BASES)} ${pick(QUALIFIERS)} ${done + i + 1}`;
         return {
@@ -120,7 +123,7 @@ export async function synthesizeFoods(
           is_patient_full: next() < 0.5,
         };
       });
-      const ids = await insertRows(tx, dialect, 'food', foods);
+      const ids = await insertRows(writer, 'food', foods);
       const links: Record<string, unknown>[] = [];
       const servings: Record<string, unknown>[] = [];
       const values: Record<string, unknown>[] = [];
@@ -141,9 +144,9 @@ export async function synthesizeFoods(
           values.push({ food_id, nutr_no, val: main[nutr_no], source_id: 2 });
         }
       }
-      await insertRows(tx, dialect, 'food_category', links);
-      await insertRows(tx, dialect, 'food_portion', servings);
-      await insertRows(tx, dialect, 'nutdata', values);
+      await insertRows(writer, 'food_category', links);
+      await insertRows(writer, 'food_portion', servings);
+      await insertRows(writer, 'nutdata', values);
     });
     onProgress(done + size);
   }

@@ -1,13 +1,10 @@
 import { BadRequest } from '@feathersjs/errors';
 import { REVISION_TABLE, type UndoResult } from '@foods/protocol';
 import type { DatabaseHandle } from '../db/DatabaseHandle';
-import { countRecords } from '../query/countRecords';
 import { isPlainObject } from '../query/isPlainObject';
-import { parseQuery } from '../query/parseQuery';
-import { defaultQuerySettings } from '../query/queryLimits';
-import { readRecords } from '../query/readRecords';
 import type { QualityThresholds } from '../quality/readQualityThresholds';
-import { accountOf, readsOf, writesOf, type TableParams } from '../services/tableCall';
+import { RecordReader } from '../services/RecordReader';
+import { accountOf, writesOf, type TableParams } from '../services/tableCall';
 import { undoGroup } from './undoGroup';
 import type { UndoSlices } from './UndoSlices';
 
@@ -18,34 +15,13 @@ import type { UndoSlices } from './UndoSlices';
  * refreshes the data-quality flags it may change when they are kept (`quality`, their
  * thresholds); it reads and writes a group's records in `slices`.
  */
-export class RevisionService {
+export class RevisionService extends RecordReader {
   constructor(
-    private readonly handle: DatabaseHandle,
+    handle: DatabaseHandle,
     private readonly quality: QualityThresholds | null,
     private readonly slices: UndoSlices,
-  ) {}
-
-  /** Refused when the answer would hold more than MAX_ROWS records. */
-  async findMany(query: unknown, params: TableParams = {}): Promise<Record<string, unknown>[]> {
-    const parsed = parseQuery(REVISION_TABLE, 'findMany', query, params.querySettings);
-    const { maxRows } = params.querySettings ?? defaultQuerySettings;
-    return readRecords(
-      readsOf(this.handle, params),
-      this.handle.dialect,
-      REVISION_TABLE,
-      parsed,
-      maxRows,
-    );
-  }
-
-  async count(query: unknown, params: TableParams = {}): Promise<number> {
-    const parsed = parseQuery(REVISION_TABLE, 'count', query, params.querySettings);
-    return countRecords(
-      readsOf(this.handle, params),
-      this.handle.dialect,
-      REVISION_TABLE,
-      parsed.where,
-    );
+  ) {
+    super(REVISION_TABLE, handle);
   }
 
   /**

@@ -1,4 +1,5 @@
 import type { DatabaseHandle } from '../db/DatabaseHandle';
+import { runner } from '../db/runner';
 import { historyStatements } from './historyStatements';
 
 /**
@@ -6,10 +7,7 @@ import { historyStatements } from './historyStatements';
  * tables leaves its revision in the same transaction.
  */
 export async function keepHistory(handle: DatabaseHandle): Promise<void> {
-  const statements = historyStatements(handle.dialect).map((statement) => {
-    const { sql, parameters } = statement.compile(handle.dialect);
-    if (parameters.length > 0) throw new Error('A definition of the history binds no value');
-    return sql;
-  });
+  const { text } = runner(handle.db, handle.dialect);
+  const statements = historyStatements(handle.dialect).map(text);
   await handle.setUpWriter(statements);
 }

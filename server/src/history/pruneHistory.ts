@@ -1,4 +1,5 @@
 import type { DatabaseHandle } from '../db/DatabaseHandle';
+import { runner } from '../db/runner';
 import { sql } from '../query/sql';
 import { tableSchema } from '../query/tableSchema';
 
@@ -20,9 +21,10 @@ export async function pruneHistory(
   const table = sql.ident(name);
   const cutoff = new Date(now - days * DAY_MS).toISOString();
   const statement = sql`delete from ${table} where ${sql.ident(id)} in (select ${sql.ident(id)} from ${table} where ${sql.ident(columns.at)} < ${cutoff} limit ${sql.integer(CHUNK)})`;
+  const { result: run } = runner(handle.db, handle.dialect);
   let pruned = 0;
   for (;;) {
-    const result = await handle.db.executeQuery(statement.compile(handle.dialect));
+    const result = await run(statement);
     const deleted = Number(result.numAffectedRows ?? 0);
     pruned += deleted;
     if (deleted < CHUNK) return pruned;

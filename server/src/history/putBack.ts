@@ -1,12 +1,12 @@
 import { TABLE_NAMES, type TableName } from '@foods/protocol';
 import type { DatabaseHandle } from '../db/DatabaseHandle';
+import { RecordWriter } from '../db/RecordWriter';
 import type { DynamicDatabase } from '../db/DynamicDatabase';
 import { nextTurn } from '../query/nextTurn';
 import type { Sql } from '../query/sql';
 import { changedFoods, type ChangedRecord } from '../quality/changedFoods';
-import { TableStatements } from '../table/import/tableStatements';
+import { TableWrites } from '../table/import/TableWrites';
 import type { GroupRecords, UndoKind } from './GroupRecords';
-import { historyContext } from './historyContext';
 import { readStates } from './readStates';
 import type { UndoSlices } from './UndoSlices';
 
@@ -41,9 +41,8 @@ export async function putBack(
   account: string | null,
   slices: UndoSlices,
 ): Promise<PutBackResult> {
-  const { dialect } = handle;
   const [plain, cascading] = [false, true].map(
-    (cascade) => new TableStatements(db, dialect, historyContext(handle, account, cascade)),
+    (cascade) => new TableWrites(RecordWriter.of(handle, db, { account, cascade })),
   );
   const food = records.get('food');
   // A value, serving or link that comes back or goes with its food is the cascade of its food's.
@@ -143,7 +142,7 @@ function runsOf(
 
 /** One run of changes written back: records inserted with their ids, updated or deleted. */
 async function write(
-  statements: TableStatements,
+  statements: TableWrites,
   kind: UndoKind,
   table: TableName,
   changes: readonly ChangedRecord[],

@@ -1,23 +1,21 @@
 import { BadRequest } from '@feathersjs/errors';
 import type { UndoResult } from '@foods/protocol';
-import { brokenRule } from '../db/brokenRule';
+import { databaseError } from '../db/databaseError';
 import type { DatabaseHandle } from '../db/DatabaseHandle';
 import { nextTurn } from '../query/nextTurn';
-import { sql, type Sql } from '../query/sql';
+import { sql } from '../query/sql';
 import { tableSchema } from '../query/tableSchema';
 import type { QualityThresholds } from '../quality/readQualityThresholds';
 import { refreshQuality } from '../quality/refreshQuality';
 import { lockCategoryTree } from '../services/hooks/checkCategoryTree';
+import { checkMovedCategories } from './checkMovedCategories';
 import { checkUnchanged } from './checkUnchanged';
+import { currentGroup } from './currentGroup';
 import { putBack } from './putBack';
 import { readGroupRecords } from './readGroupRecords';
 import { undoRefusal } from './undoRefusal';
 import type { UndoSlices } from './UndoSlices';
-
-type Row = Record<string, unknown>;
-
-/** Bound on a walk up the category tree. */
-const MAX_DEPTH = 10_000;
+import { runner } from '../db/runner';
 
 /**
  * Foods whose flags are refreshed at a time: a food has some sixty values, so a hundred foods'
@@ -51,8 +49,8 @@ export async function undoGroup(
   }
   const { dialect } = handle;
   return handle.db.transaction().execute(async (db) => {
-    const run = (statement: Sql) =>
-      db.executeQuery<Row>(statement.compile(dialect)).then((result) => result.rows);
+    const statements = runner(db, dialect);
+    const run = statements.rows;
     if (dialect === 'postgres') {
       // Every statement of the undo reads or writes records by id. A table the group has just
       // filled (a table import's values) keeps, until it is analyzed again, statistics that
@@ -65,9 +63,10 @@ export async function undoGroup(
     let written;
     try {
       written = await putBack(db, run, handle, records, account, slices);
-      await checkTree(run, written.moved);
+      await checkMovedCategories(run, written.moved);
     } catch (error) {
-      if (brokenRule(error)) {
+      const kind = databaseError(error);
+      if (kind === 'unique' || kind === 'link') {
         throw undoRefusal('rule', 'Undoing it would break a rule of the database');
       }
       throw error;
@@ -80,37 +79,11 @@ export async function undoGroup(
       }
     }
     const revision = tableSchema('revision');
-    const current =
-      dialect === 'sqlite'
-        ? sql`history_group(null)`
-        : sql`nullif(current_setting('foods.group', true), '')::integer`;
-    const [group] = await run(sql`select ${current} as "group"`);
-    const groupId =
-      group?.group === null || group?.group === undefined ? null : Number(group.group);
+    const groupId = await currentGroup(statements);
     if (groupId === null) return { group_id: null, count: 0 };
     const [counted] = await run(
       sql`select count(*) as "count" from ${sql.ident(revision.name)} where ${sql.ident(revision.columns.group_id)} = ${groupId}`,
     );
     return { group_id: groupId, count: Number(counted?.count ?? 0) };
   });
-}
-
-/** Refuses, as a broken rule, a category put back under one of its own sub-categories. */
-async function checkTree(
-  run: (statement: Sql) => Promise<Row[]>,
-  moved: readonly { id: number; parent: unknown }[],
-): Promise<void> {
-  const { name, id, columns } = tableSchema('category');
-  for (const change of moved) {
-    let current: unknown = change.parent;
-    for (let depth = 0; current !== null && depth < MAX_DEPTH; depth += 1) {
-      if (current === change.id) {
-        throw undoRefusal('rule', `Undoing it would place category ${change.id} under itself`);
-      }
-      const [row] = await run(
-        sql`select ${sql.ident(columns.member_of_id)} from ${sql.ident(name)} where ${sql.ident(id)} = ${current}`,
-      );
-      current = row?.member_of_id ?? null;
-    }
-  }
 }

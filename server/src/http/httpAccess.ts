@@ -1,10 +1,10 @@
-import type { AuthenticationService } from '@feathersjs/authentication';
 import type { Application } from '@feathersjs/feathers';
 import type { Context } from 'koa';
 import { AUTHENTICATION_PATH } from '../access/configureAuthentication';
 import type { Curator } from '../access/Curators';
 import type { LoginRequirement } from '../access/LoginRequirement';
 import { answerError } from './answerError';
+import type { ServerServices } from '../services/ServerServices';
 
 /**
  * Whether an HTTP request may go on: `{ account }` (the curator's name, or null when no login
@@ -21,12 +21,15 @@ const BEARER = /^Bearer\s+(\S+)\s*$/i;
  * account removed since or of an older password: all refused). A refusal answers 401 with
  * `{ name: 'NotAuthenticated', message }`, the shape of a refused call over the socket.
  */
-export function httpAccess(app: Application, requirement: LoginRequirement): HttpAccess {
+export function httpAccess(
+  app: Application<ServerServices>,
+  requirement: LoginRequirement,
+): HttpAccess {
   return async (ctx) => {
     if (!(await requirement.required())) return { account: null };
     const token = BEARER.exec(ctx.get('Authorization'))?.[1];
     if (token === undefined) return refuse(ctx, 'A login is required');
-    const authentication = app.service(AUTHENTICATION_PATH) as unknown as AuthenticationService;
+    const authentication = app.service(AUTHENTICATION_PATH);
     try {
       const result = await authentication.authenticate(
         { strategy: 'jwt', accessToken: token },

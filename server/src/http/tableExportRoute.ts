@@ -9,6 +9,7 @@ import { tableColumns } from '../table/tableColumns';
 import { answerError } from './answerError';
 import type { HttpAccess } from './httpAccess';
 import { httpRoute } from './httpRoute';
+import { runner } from '../db/runner';
 
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -53,14 +54,12 @@ export function tableExportRoute(handle: DatabaseHandle, access: HttpAccess): Mi
     let rows: number;
     let nutrients: Awaited<ReturnType<typeof tableColumns>>;
     try {
-      const counted = handle
-        .reads(caller)
-        .executeQuery<{ count: unknown }>(
-          sql`select count(*) as count from food`.compile(handle.dialect),
-        );
+      const counted = runner(handle.reads(caller), handle.dialect).rows<{ count: unknown }>(
+        sql`select count(*) as count from food`,
+      );
       [nutrients, rows] = await Promise.all([
         tableColumns(handle, caller),
-        counted.then(({ rows: [row] }) => Number(row?.count ?? 0)),
+        counted.then(([row]) => Number(row?.count ?? 0)),
       ]);
     } catch (error) {
       logger.error('The table could not be exported', error);

@@ -4,8 +4,7 @@ import { sql, type Sql } from '../query/sql';
 import { qualityStateText } from './qualityState';
 import type { QualityThresholds } from './readQualityThresholds';
 import { refreshQuality } from './refreshQuality';
-
-type Row = Record<string, unknown>;
+import { runner } from '../db/runner';
 
 /** Foods refreshed per writer transaction, as in the full computation. */
 export const REFRESH_BATCH = 2000;
@@ -88,7 +87,7 @@ export class BatchedRefreshes {
             // Every food in the order of ids, as the full computation walks them: those without
             // a value of the nutrients keep the flags they have, and a batch reads no index more.
             const chosen = sql`select id from food where id > ${after} order by id limit ${sql.integer(REFRESH_BATCH)}`;
-            const { rows } = await db.executeQuery<Row>(chosen.compile(dialect));
+            const rows = await runner(db, dialect).rows(chosen);
             foods = rows.map((row) => Number(row.id));
           }
           await refreshQuality(db, dialect, foods, this.thresholds);
@@ -113,10 +112,9 @@ export class BatchedRefreshes {
       .execute(async (db) => {
         if (this.running > 0 || !this.cleared) return;
         this.cleared = false;
-        await db.executeQuery(BatchedRefreshes.clearState().compile(dialect));
-        await db.executeQuery(
-          sql`insert into quality_state (id, computed_with) values (1, ${state})`.compile(dialect),
-        );
+        const { result } = runner(db, dialect);
+        await result(BatchedRefreshes.clearState());
+        await result(sql`insert into quality_state (id, computed_with) values (1, ${state})`);
       });
   }
 }

@@ -9,6 +9,7 @@ import { callerOf, hookQuery, idOf, type TableHook } from '../services/tableCall
 import { BatchedRefreshes, REFRESH_BATCH, type LaterFoods } from './BatchedRefreshes';
 import type { QualityThresholds } from './readQualityThresholds';
 import { refreshQuality } from './refreshQuality';
+import { runner } from '../db/runner';
 
 type Row = Record<string, unknown>;
 
@@ -62,10 +63,7 @@ export function keepQuality(
       const refresh = plan(hookQuery(table, context), dialect);
       if (!refresh) return next();
       const outside = context.params;
-      const runIn =
-        (db: DynamicDatabase): Run =>
-        async (statement) =>
-          (await db.executeQuery<Row>(statement.compile(dialect))).rows;
+      const runIn = (db: DynamicDatabase): Run => runner(db, dialect).rows;
       if (outside.transaction) {
         // A transaction opened before: the foods are refreshed in it, before it commits.
         const run = runIn(outside.transaction);

@@ -4,6 +4,7 @@ import type { DynamicDatabase } from '../db/DynamicDatabase';
 import { sql, type Sql } from '../query/sql';
 import type { FoodFlags } from './flagChanges';
 import { jsonList } from './jsonList';
+import { runner } from '../db/runner';
 
 type Row = Record<string, unknown>;
 
@@ -39,8 +40,7 @@ async function readFoodRows(
     : sql`(select ${list}(${item}(d.nutr_no, d.val, n.unit)) from nutdata d join nutrient n on n.nutr_no = d.nutr_no where d.food_id = f.id and d.nutr_no in (${nutrients}))`;
   const flags = sql`(select ${list}(${item}(q.id, q.rule, q.degree, q.deviation, q.message)) from quality q where q.food_id = f.id)`;
   const statement = sql`select f.id as "id", f.is_patient_full as "complete", ${values} as "values", ${flags} as "flags" from food f ${chosen}`;
-  const { rows } = await db.executeQuery<Row>(statement.compile(dialect));
-  return rows;
+  return runner(db, dialect).rows(statement);
 }
 
 /** The foods of `rows` as `readFoodFlags` reads them, their units from `units` when given. */

@@ -1,14 +1,13 @@
 import { QUALITY_NUTRIENTS } from '@foods/protocol';
 import type { DatabaseHandle } from '../db/DatabaseHandle';
 import { nextTurn } from '../query/nextTurn';
-import { sql, type Sql } from '../query/sql';
+import { sql } from '../query/sql';
 import { computeFlags } from './flagChanges';
 import { qualityStateText, writeQualityState } from './qualityState';
 import type { QualityThresholds } from './readQualityThresholds';
 import { readFoodFlags } from './readFoodFlags';
 import { replaceFlags } from './replaceFlags';
-
-type Row = Record<string, unknown>;
+import { runner } from '../db/runner';
 
 /** Foods computed per transaction: few enough to hold up a concurrent write only briefly. */
 const BATCH = 2000;
@@ -43,8 +42,7 @@ export async function recomputeQuality(
   const total = { foods: 0, flags: 0, written: 0 };
   for (;;) {
     const batch = await handle.db.transaction().execute(async (db) => {
-      const run = (statement: Sql) =>
-        db.executeQuery<Row>(statement.compile(dialect)).then((result) => result.rows);
+      const { rows: run } = runner(db, dialect);
       const range = sql`where f.id > ${after} order by f.id limit ${sql.integer(BATCH)}`;
       if (dialect === 'postgres') {
         await run(sql`select f.id from food f ${range} for no key update`);

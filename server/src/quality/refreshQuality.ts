@@ -5,8 +5,7 @@ import type { QualityThresholds } from './readQualityThresholds';
 import { flagChanges } from './flagChanges';
 import { readFoodFlags } from './readFoodFlags';
 import { replaceFlags } from './replaceFlags';
-
-type Row = Record<string, unknown>;
+import { runner } from '../db/runner';
 
 /** Foods refreshed per statement; well below the bound-parameter limits. */
 const CHUNK = 2000;
@@ -44,7 +43,7 @@ async function refreshChunk(
     // Two writes of one food, or a write beside a full computation, take their turns: each
     // reads the food once the other has ended (SQLite's one writer already takes turns).
     const locked = sql`select id from food where id in (${chosen}) order by id for no key update`;
-    const { rows } = await db.executeQuery<Row>(locked.compile(dialect));
+    const rows = await runner(db, dialect).rows(locked);
     if (rows.length === 0) return;
     foods = sql.list(rows.map((row) => Number(row.id)));
   }

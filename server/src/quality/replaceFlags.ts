@@ -1,5 +1,6 @@
 import type { DatabaseDialect } from '../db/DatabaseDialect';
 import type { DynamicDatabase } from '../db/DynamicDatabase';
+import { runner } from '../db/runner';
 import { sql } from '../query/sql';
 import type { FlagChanges } from './flagChanges';
 
@@ -16,7 +17,7 @@ export async function replaceFlags(
   dialect: DatabaseDialect,
   { gone, added }: FlagChanges,
 ): Promise<void> {
-  const run = (statement: ReturnType<typeof sql>) => db.executeQuery(statement.compile(dialect));
+  const { rows: run } = runner(db, dialect);
   for (let start = 0; start < gone.length; start += CHUNK) {
     const ids = gone.slice(start, start + CHUNK);
     await run(

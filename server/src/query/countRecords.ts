@@ -6,6 +6,7 @@ import { sql } from './sql';
 import { SQL_ALIASES, tableSchema } from './tableSchema';
 import { trigramLookup, trigramSets } from './trigramSearch';
 import { whereClause } from './whereClause';
+import { runner } from '../db/runner';
 
 /**
  * The number of records a validated `where` keeps, counted by the database alone. On SQLite a
@@ -24,6 +25,6 @@ export async function countRecords(
     ? trigramLookup(table, searches)
     : sql`from ${sql.ident(schema.name)}${whereClause(table, where, dialect)}`;
   const statement = sql`select count(*) as ${sql.ident(SQL_ALIASES.count)} ${counted}`;
-  const { rows } = await db.executeQuery<{ count: number | string }>(statement.compile(dialect));
+  const rows = await runner(db, dialect).rows<{ count: number | string }>(statement);
   return Number(rows[0]?.count ?? 0);
 }

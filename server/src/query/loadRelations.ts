@@ -8,6 +8,7 @@ import type { RecordCounter } from './recordBound';
 import { selectedColumns } from './selectedColumns';
 import { sql } from './sql';
 import { tableSchema } from './tableSchema';
+import { runner } from '../db/runner';
 
 type Row = Record<string, unknown>;
 
@@ -40,9 +41,9 @@ export async function loadRelations(
         .slice(start, start + CHUNK)
         .map((key) => storedValue(def.table, def.foreignField, key, dialect));
       const statement = sql`select ${sql.idents(fetched, target)} from ${sql.ident(target)} where ${sql.ident(target, def.foreignField)} in (${sql.list(chunk)})`;
-      const found = await db.executeQuery<Row>(statement.compile(dialect));
-      count(found.rows.length);
-      for (const row of found.rows) related.push(decodeRow(def.table, row));
+      const found = await runner(db, dialect).rows(statement);
+      count(found.length);
+      for (const row of found) related.push(decodeRow(def.table, row));
     }
     await loadRelations(db, dialect, def.table, related, relation.select, count);
     const byKey = new Map<unknown, Row>();

@@ -13,6 +13,7 @@ import { sql, type Sql, type SqlName } from './sql';
 import { tableSchema } from './tableSchema';
 import { searchedByTrigrams } from './trigramSearch';
 import { whereClause } from './whereClause';
+import { runner } from '../db/runner';
 
 type Row = Record<string, unknown>;
 type Listing = Pick<ParsedQuery, 'where' | 'select' | 'orderBy' | 'take' | 'skip'>;
@@ -99,7 +100,7 @@ async function readEarlyPage(
   const walked = sql`(select * from ${sql.ident(name)}${order} limit ${WALK}) as ${sql.ident(name)}`;
   const where = whereClause(table, query.where, dialect, false);
   const statement = sql`select ${sql.idents(columns, name)} from ${walked}${where}${order} limit ${take} offset ${skip}`;
-  const { rows } = await db.executeQuery<Row>(statement.compile(dialect));
+  const rows = await runner(db, dialect).rows(statement);
   if (rows.length < take) return null;
   return finishRows(db, dialect, table, query, rows, count);
 }
@@ -133,11 +134,9 @@ async function readPage(
         : skip !== undefined && dialect === 'sqlite'
           ? sql` limit -1`
           : sql.empty;
-    return sql`select ${sql.idents(columns, name)} from ${from}${order}${limit}${offset}`.compile(
-      dialect,
-    );
+    return sql`select ${sql.idents(columns, name)} from ${from}${order}${limit}${offset}`;
   };
-  const rows = await readRows(db, statementFor, query.take);
+  const rows = await readRows(runner(db, dialect), statementFor, query.take);
   return finishRows(db, dialect, table, query, rows, count);
 }
 

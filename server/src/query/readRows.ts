@@ -1,5 +1,5 @@
-import type { CompiledQuery } from 'kysely';
-import type { DynamicDatabase } from '../db/DynamicDatabase';
+import type { Runner } from '../db/runner';
+import type { Sql } from './sql';
 import { TURN_SLICE } from './mapInTurns';
 
 type Row = Record<string, unknown>;
@@ -13,18 +13,18 @@ type Row = Record<string, unknown>;
  * for them.
  */
 export async function readRows(
-  db: DynamicDatabase,
-  statementFor: (take: number | undefined, ours: boolean) => CompiledQuery,
+  run: Runner,
+  statementFor: (take: number | undefined, ours: boolean) => Sql,
   take: number | undefined,
 ): Promise<Row[]> {
   const slice = TURN_SLICE + 1;
   if (take !== undefined && take <= slice) {
-    return (await db.executeQuery<Row>(statementFor(take, false))).rows;
+    return run.rows(statementFor(take, false));
   }
-  const { rows } = await db.executeQuery<Row>(statementFor(slice, true));
+  const rows = await run.rows(statementFor(slice, true));
   if (rows.length < slice) return rows;
   const streamed: Row[] = [];
-  for await (const chunk of db.getExecutor().stream<Row>(statementFor(take, false), TURN_SLICE)) {
+  for await (const chunk of run.stream(statementFor(take, false), TURN_SLICE)) {
     for (const row of chunk.rows) streamed.push(row);
   }
   return streamed;

@@ -4,16 +4,17 @@ import type { DatabaseHandle } from '../db/DatabaseHandle';
 import type { DynamicDatabase } from '../db/DynamicDatabase';
 import { decodeRow } from '../db/decodeRow';
 import { encodeRow } from '../db/encodeRow';
-import { countRecords } from '../query/countRecords';
-import type { ParsedSelect, ParsedWhere } from '../query/ParsedQuery';
+import type { ParsedQuery, ParsedSelect, ParsedWhere } from '../query/ParsedQuery';
 import { defaultQuerySettings } from '../query/queryLimits';
 import { readRecords } from '../query/readRecords';
 import { selectedColumns } from '../query/selectedColumns';
 import { sql, type Sql } from '../query/sql';
 import { tableSchema } from '../query/tableSchema';
 import { whereCondition } from '../query/whereClause';
-import { andHistory, historyContext } from '../history/historyContext';
+import { RecordWriter } from '../db/RecordWriter';
+import { RecordReader } from './RecordReader';
 import { accountOf, idOf, parsedQuery, readsOf, writesOf, type TableParams } from './tableCall';
+import { runner } from '../db/runner';
 
 type Row = Record<string, unknown>;
 
@@ -22,30 +23,15 @@ type Row = Record<string, unknown>;
  * Every query is validated against the table schema before any SQL is built. What a table adds
  * (cascades, checks, de-duplication) are around hooks of its service; the statements of a call
  * run in `params.transaction` when a hook opened one. Each write names the call's curator to
- * the change history's triggers in its own condition (`historyContext`).
+ * the change history's triggers (`RecordWriter`).
  */
-export class TableService {
+export class TableService extends RecordReader<TableName> {
   /** The select of a record's `id` alone. */
   private readonly idOnly: ParsedSelect;
 
-  constructor(
-    private readonly table: TableName,
-    private readonly handle: DatabaseHandle,
-  ) {
+  constructor(table: TableName, handle: DatabaseHandle) {
+    super(table, handle);
     this.idOnly = { fields: [tableSchema(table).id], relations: [] };
-  }
-
-  /** Refused when the answer would hold more than MAX_ROWS records, related ones included. */
-  async findMany(query: unknown, params: TableParams = {}): Promise<Row[]> {
-    const parsed = parsedQuery(this.table, 'findMany', query, params);
-    const { maxRows } = params.querySettings ?? defaultQuerySettings;
-    return readRecords(
-      readsOf(this.handle, params),
-      this.handle.dialect,
-      this.table,
-      parsed,
-      maxRows,
-    );
   }
 
   async findUnique(query: unknown, params: TableParams = {}): Promise<Row | null> {
@@ -62,14 +48,13 @@ export class TableService {
     return rows[0] ?? null;
   }
 
-  async count(query: unknown, params: TableParams = {}): Promise<number> {
-    const parsed = parsedQuery(this.table, 'count', query, params);
-    return countRecords(
-      readsOf(this.handle, params),
-      this.handle.dialect,
-      this.table,
-      parsed.where,
-    );
+  /** The query once per call: the hooks may have checked it already. */
+  protected override parsed(
+    method: 'findMany' | 'count',
+    query: unknown,
+    params: TableParams,
+  ): ParsedQuery {
+    return parsedQuery(this.table, method, query, params);
   }
 
   /**
@@ -92,13 +77,12 @@ export class TableService {
       const conflict = existing
         ? sql` on conflict (${sql.idents(schema.unique)}) do nothing`
         : sql.empty;
-      const values = sql.list([...row.values()]);
-      const context = historyContext(this.handle, accountOf(params));
-      // With a history, the values are selected under its context's condition.
-      const source = context ? sql`select ${values} where ${context}` : sql`values (${values})`;
-      const written = sql`(${sql.idents([...row.keys()])}) ${source}`;
-      const statement = sql`insert into ${sql.ident(schema.name)} ${written}${conflict} returning ${sql.idents(columns)}`;
-      const [stored] = (await db.executeQuery<Row>(statement.compile(dialect))).rows;
+      const [stored] = await this.writer(db, params).insert(
+        schema.name,
+        [...row.keys()],
+        { values: sql.list([...row.values()]) },
+        sql`${conflict} returning ${sql.idents(columns)}`,
+      );
       if (stored && !related) return decodeRow(this.table, stored);
       const where: ParsedWhere = {
         all: stored
@@ -118,16 +102,18 @@ export class TableService {
    */
   async update(query: unknown, _data?: unknown, params: TableParams = {}): Promise<Row> {
     const parsed = parsedQuery(this.table, 'update', query, params);
-    const { dialect } = this.handle;
     const schema = tableSchema(this.table);
     const id = idOf(parsed);
     const related = hasRelations(parsed.select);
     return this.transacting(params, related, async (db) => {
       const { columns } = selectedColumns(this.table, related ? this.idOnly : parsed.select);
       const changes = this.assignments(parsed.data);
-      const context = andHistory(historyContext(this.handle, accountOf(params)));
-      const statement = sql`update ${sql.ident(schema.name)} set ${changes} where ${sql.ident(schema.id)} = ${id}${context} returning ${sql.idents(columns)}`;
-      const [stored] = (await db.executeQuery<Row>(statement.compile(dialect))).rows;
+      const [stored] = await this.writer(db, params).update(
+        schema.name,
+        changes,
+        sql`${sql.ident(schema.id)} = ${id}`,
+        { returning: sql` returning ${sql.idents(columns)}` },
+      );
       if (!stored) throw this.missing(id);
       if (!related) return decodeRow(this.table, stored);
       const updated = await this.readOne(db, parsed.where, parsed.select);
@@ -149,7 +135,7 @@ export class TableService {
     const { maxWriteRows } = params.querySettings ?? defaultQuerySettings;
     return this.transacting(params, true, async (db) => {
       const matched = sql`select count(*) as "count" from (select 1 from ${table} where ${condition} limit ${sql.integer(maxWriteRows + 1)}) as matched`;
-      const [counted] = (await db.executeQuery<Row>(matched.compile(dialect))).rows;
+      const [counted] = await runner(db, dialect).rows(matched);
       const count = Number(counted?.count ?? 0);
       if (count > maxWriteRows) {
         throw new BadRequest(
@@ -157,9 +143,7 @@ export class TableService {
         );
       }
       const changes = this.assignments(parsed.data);
-      const context = andHistory(historyContext(this.handle, accountOf(params)));
-      const statement = sql`update ${table} set ${changes} where (${condition})${context}`;
-      await db.executeQuery(statement.compile(dialect));
+      await this.writer(db, params).update(schema.name, changes, sql`(${condition})`);
       return { count };
     });
   }
@@ -167,15 +151,12 @@ export class TableService {
   /** Deletes one record and answers it as it was, read in the same transaction. */
   async delete(query: unknown, params: TableParams = {}): Promise<Row> {
     const parsed = parsedQuery(this.table, 'delete', query, params);
-    const { dialect } = this.handle;
     const schema = tableSchema(this.table);
     const id = idOf(parsed);
     return this.transacting(params, true, async (db) => {
       const record = await this.readOne(db, parsed.where, parsed.select);
       if (!record) throw this.missing(id);
-      const context = andHistory(historyContext(this.handle, accountOf(params)));
-      const statement = sql`delete from ${sql.ident(schema.name)} where ${sql.ident(schema.id)} = ${id}${context}`;
-      await db.executeQuery(statement.compile(dialect));
+      await this.writer(db, params).delete(schema.name, sql`${sql.ident(schema.id)} = ${id}`);
       return record;
     });
   }
@@ -192,6 +173,11 @@ export class TableService {
     const db = writesOf(this.handle, params);
     if (params.transaction || !needed) return work(db);
     return db.transaction().execute(work);
+  }
+
+  /** The writes of the call, in `db`, naming its curator. */
+  private writer(db: DynamicDatabase, params: TableParams): RecordWriter {
+    return RecordWriter.of(this.handle, db, { account: accountOf(params), cascade: false });
   }
 
   /** `"column" = ?, …` for the stored columns of a checked `data`. */

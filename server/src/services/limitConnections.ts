@@ -65,8 +65,12 @@ function limitConnection(socket: Socket, settings: ConnectionSettings): void {
   /** Whether the connection has been told apart as reading slower than it asks. */
   let noted = false;
 
-  const webSocket = (): Partial<WebSocketLike> =>
-    (socket.conn.transport as unknown as { socket?: Partial<WebSocketLike> }).socket ?? {};
+  const webSocket = (): Partial<WebSocketLike> => {
+    // The WebSocket transport keeps its socket; the others have none.
+    const transport: object = socket.conn.transport;
+    const kept = 'socket' in transport ? (transport.socket as Partial<WebSocketLike> | null) : null;
+    return kept ?? {};
+  };
   /** Bytes of answers made for the connection that the client has not read yet. */
   const unread = () => held + (webSocket().bufferedAmount ?? 0);
 

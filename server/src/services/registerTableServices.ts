@@ -81,7 +81,7 @@ function withQuality(rules: TableHooks, quality: Partial<Record<TableMethod, Tab
  *
  * The change history is not a hook: the database's triggers write each change's revision in
  * the statement that makes it (see history/historyStatements), and every write names its
- * curator to them in its own condition (`historyContext`), so that a write costs no statement
+ * curator to them in its own condition (`RecordWriter`), so that a write costs no statement
  * more and a rule's cascade is recorded with it.
  */
 export function registerTableServices(

@@ -2,6 +2,7 @@ import { CATEGORY_SEPARATOR, TABLE_FOOD_COLUMNS } from '@foods/protocol';
 import type { DatabaseHandle } from '../db/DatabaseHandle';
 import { sql, type Sql } from '../query/sql';
 import { foodFieldsOfKind } from './foodFieldsOfKind';
+import { runner } from '../db/runner';
 
 /** A cell of the table: text as stored, a whole number (`id`, `source_id`), a flag, or empty. */
 export type TableCell = string | number | boolean | null;
@@ -75,17 +76,17 @@ export async function* readTableRows(
   nutrients: readonly string[],
   { caller, batchSize = TABLE_BATCH }: { caller?: object; batchSize?: number } = {},
 ): AsyncGenerator<TableCell[][]> {
-  const reads = handle.reads(caller);
+  const reads = runner(handle.reads(caller), handle.dialect);
   const read = (after: number) => {
     const statement = batchStatement(handle.dialect, after, batchSize);
-    const answer = reads.executeQuery<FoodRow>(statement.compile(handle.dialect));
+    const answer = reads.rows<FoodRow>(statement);
     // Heard here too: a batch read ahead for a consumer that stops fails unheard.
     answer.catch(() => undefined);
     return answer;
   };
   let next = read(0);
   for (;;) {
-    const { rows } = await next;
+    const rows = await next;
     if (rows.length === 0) return;
     const full = rows.length === batchSize;
     // The next batch is read while this one is written out: two batches at most in memory.

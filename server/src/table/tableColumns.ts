@@ -1,6 +1,7 @@
 import { MAIN_NUTRIENTS, TABLE_CATEGORIES_COLUMN, TABLE_FOOD_COLUMNS } from '@foods/protocol';
 import type { DatabaseHandle } from '../db/DatabaseHandle';
 import { sql } from '../query/sql';
+import { runner } from '../db/runner';
 
 /** A nutrient column of the table: the nutrient's number and the column's header. */
 export interface TableNutrientColumn {
@@ -30,11 +31,11 @@ export async function tableColumns(
   // One probe of the values' nutrient index per nutrient: no scan of the values.
   const statement = sql`select nutr_no, long_desc, unit from nutrient
     where exists (select 1 from nutdata where nutdata.nutr_no = nutrient.nutr_no)`;
-  const { rows } = await handle.reads(caller).executeQuery<{
+  const rows = await runner(handle.reads(caller), handle.dialect).rows<{
     nutr_no: string;
     long_desc: string;
     unit: string;
-  }>(statement.compile(handle.dialect));
+  }>(statement);
   const main = rows.filter((row) => MAIN.has(row.nutr_no)).sort(byNumber);
   const others = rows.filter((row) => !MAIN.has(row.nutr_no)).sort(byNumber);
   return [...main, ...others].map((row) => ({ nutr_no: row.nutr_no, header: nutrientHeader(row) }));

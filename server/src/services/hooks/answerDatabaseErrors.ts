@@ -1,6 +1,6 @@
 import { Conflict } from '@feathersjs/errors';
 import type { TableName } from '@foods/protocol';
-import { brokenRule } from '../../db/brokenRule';
+import { databaseError } from '../../db/databaseError';
 import { tableSchema } from '../../query/tableSchema';
 import type { TableHook } from '../tableCall';
 
@@ -15,7 +15,7 @@ export function answerDatabaseErrors(table: TableName): TableHook {
     try {
       await next();
     } catch (error) {
-      const rule = brokenRule(error);
+      const rule = databaseError(error);
       if (rule === 'unique') {
         throw new Conflict(`A ${table} record with the same ${fields} already exists`);
       }

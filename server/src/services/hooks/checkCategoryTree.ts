@@ -1,11 +1,12 @@
 import { BadRequest } from '@feathersjs/errors';
 import type { DatabaseHandle } from '../../db/DatabaseHandle';
 import type { DynamicDatabase } from '../../db/DynamicDatabase';
-import { sql, type Sql } from '../../query/sql';
+import { sql } from '../../query/sql';
 import { tableSchema } from '../../query/tableSchema';
 import { whereCondition } from '../../query/whereClause';
 import { hookQuery, transactionOf, type TableHook } from '../tableCall';
 import { inTransaction } from './inTransaction';
+import { runner } from '../../db/runner';
 
 /** Bound on a walk up the category tree. */
 const MAX_DEPTH = 10_000;
@@ -28,17 +29,17 @@ const TREE_LOCK = 0x6361_7465;
 export function checkCategoryTree(handle: DatabaseHandle): TableHook {
   const { name, id, columns } = tableSchema('category');
   const transaction = inTransaction('category', handle);
-  const compile = (statement: Sql) => statement.compile(handle.dialect);
   return async (context, next) => {
     const { data, where } = hookQuery('category', context);
     const parent = data.member_of_id;
     if (typeof parent !== 'number') return next();
     await transaction(context, async () => {
       const db = transactionOf(context);
+      const { rows: read } = runner(db, handle.dialect);
       await lockCategoryTree(db, handle);
       const condition = whereCondition('category', where, handle.dialect);
       const matched = sql`select ${sql.ident(id)} from ${sql.ident(name)} where ${condition}`;
-      const { rows } = await db.executeQuery<{ id: number }>(compile(matched));
+      const rows = await read<{ id: number }>(matched);
       const moved = new Set<unknown>(rows.map((row) => row.id));
       let current: unknown = moved.size > 0 ? parent : null;
       for (let depth = 0; current !== null && depth < MAX_DEPTH; depth += 1) {
@@ -49,7 +50,7 @@ export function checkCategoryTree(handle: DatabaseHandle): TableHook {
           );
         }
         const up = sql`select ${sql.ident(columns.member_of_id)} from ${sql.ident(name)} where ${sql.ident(id)} = ${current}`;
-        const [row] = (await db.executeQuery<{ member_of_id: unknown }>(compile(up))).rows;
+        const [row] = await read<{ member_of_id: unknown }>(up);
         current = row?.member_of_id ?? null;
       }
       await next();
@@ -63,5 +64,5 @@ export function checkCategoryTree(handle: DatabaseHandle): TableHook {
  */
 export async function lockCategoryTree(db: DynamicDatabase, handle: DatabaseHandle): Promise<void> {
   if (handle.dialect !== 'postgres') return;
-  await db.executeQuery(sql`select pg_advisory_xact_lock(${TREE_LOCK})`.compile(handle.dialect));
+  await runner(db, handle.dialect).result(sql`select pg_advisory_xact_lock(${TREE_LOCK})`);
 }

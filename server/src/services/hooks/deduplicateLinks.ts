@@ -1,12 +1,11 @@
 import type { BatchResult } from '@foods/protocol';
 import type { DatabaseHandle } from '../../db/DatabaseHandle';
-import type { DynamicDatabase } from '../../db/DynamicDatabase';
 import type { ParsedQuery } from '../../query/ParsedQuery';
-import { sql, type Sql } from '../../query/sql';
+import { sql } from '../../query/sql';
 import { tableSchema } from '../../query/tableSchema';
 import { whereCondition } from '../../query/whereClause';
-import { andHistory, historyContext } from '../../history/historyContext';
 import { accountOf, hookQuery, transactionOf, type TableHook } from '../tableCall';
+import { RecordWriter } from '../../db/RecordWriter';
 
 /** Links deleted per statement; well below the bound-parameter limits of both engines. */
 const CHUNK = 5000;
@@ -24,13 +23,11 @@ export function deduplicateLinks(handle: DatabaseHandle): TableHook {
       return next();
     }
     // In the history, they are a cascade of the move.
-    const cascade = andHistory(historyContext(handle, accountOf(context.params), true));
-    const dropped = await dropDuplicateLinks(
-      transactionOf(context),
-      handle,
-      hookQuery('food_category', context),
-      cascade,
-    );
+    const writer = RecordWriter.of(handle, transactionOf(context), {
+      account: accountOf(context.params),
+      cascade: true,
+    });
+    const dropped = await dropDuplicateLinks(writer, hookQuery('food_category', context));
     await next();
     const moved = context.result as BatchResult;
     context.result = { count: moved.count + dropped };
@@ -39,19 +36,16 @@ export function deduplicateLinks(handle: DatabaseHandle): TableHook {
 
 /** Deletes the moved links that would repeat a link once moved; answers how many. */
 async function dropDuplicateLinks(
-  db: DynamicDatabase,
-  { dialect }: DatabaseHandle,
+  writer: RecordWriter,
   { data, where }: ParsedQuery,
-  cascade: Sql,
 ): Promise<number> {
   if (data.food_id === undefined && data.category_id === undefined) return 0;
   const { name, id, columns } = tableSchema('food_category');
   const table = sql.ident(name);
   const food = sql.ident(columns.food_id);
   const category = sql.ident(columns.category_id);
-  const condition = whereCondition('food_category', where, dialect);
-  const read = (statement: Sql) =>
-    db.executeQuery<Record<string, unknown>>(statement.compile(dialect)).then((r) => r.rows);
+  const condition = whereCondition('food_category', where, writer.run.dialect);
+  const read = writer.run.rows;
   const moved = await read(
     sql`select ${sql.ident(id)}, ${food}, ${category} from ${table} where ${condition} order by ${sql.ident(id)}`,
   );
@@ -71,7 +65,7 @@ async function dropDuplicateLinks(
   }
   for (let start = 0; start < dropped.length; start += CHUNK) {
     const ids = sql.list(dropped.slice(start, start + CHUNK));
-    await read(sql`delete from ${table} where ${sql.ident(id)} in (${ids})${cascade}`);
+    await writer.delete(name, sql`${sql.ident(id)} in (${ids})`);
   }
   return dropped.length;
 }

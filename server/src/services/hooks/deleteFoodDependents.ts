@@ -1,8 +1,8 @@
 import type { DatabaseHandle } from '../../db/DatabaseHandle';
 import { sql } from '../../query/sql';
 import { tableSchema } from '../../query/tableSchema';
-import { andHistory, historyContext } from '../../history/historyContext';
 import { accountOf, hookQuery, idOf, transactionOf, type TableHook } from '../tableCall';
+import { RecordWriter } from '../../db/RecordWriter';
 
 /** Tables whose records go with a food when it is deleted. */
 const FOOD_DEPENDENTS = ['food_category', 'nutdata', 'food_portion'] as const;
@@ -17,11 +17,13 @@ export function deleteFoodDependents(handle: DatabaseHandle): TableHook {
     const db = transactionOf(context);
     const id = idOf(hookQuery('food', context));
     // In the history, they are the cascade of the food's deletion.
-    const cascade = andHistory(historyContext(handle, accountOf(context.params), true));
+    const writer = RecordWriter.of(handle, db, {
+      account: accountOf(context.params),
+      cascade: true,
+    });
     for (const dependent of FOOD_DEPENDENTS) {
       const { name, columns } = tableSchema(dependent);
-      const statement = sql`delete from ${sql.ident(name)} where ${sql.ident(columns.food_id)} = ${id}${cascade}`;
-      await db.executeQuery(statement.compile(handle.dialect));
+      await writer.delete(name, sql`${sql.ident(columns.food_id)} = ${id}`);
     }
     await next();
   };

@@ -1,11 +1,13 @@
 import { BadRequest } from '@feathersjs/errors';
 import type { TableName } from '@foods/protocol';
 import type { DatabaseDialect } from '../../db/DatabaseDialect';
+import { databaseError } from '../../db/databaseError';
 import type { DatabaseHandle } from '../../db/DatabaseHandle';
 import type { DynamicDatabase } from '../../db/DynamicDatabase';
 import { sql } from '../../query/sql';
 import { tableSchema } from '../../query/tableSchema';
 import { hookQuery, type TableHook } from '../tableCall';
+import { runner } from '../../db/runner';
 
 /**
  * Names the link field at fault when a write names a record that does not exist, with a
@@ -24,7 +26,8 @@ export function explainRefusedLinks(table: TableName, handle: DatabaseHandle): T
     try {
       await next();
     } catch (error) {
-      if (isConstraintError(error)) {
+      const kind = databaseError(error);
+      if (kind === 'unique' || kind === 'link' || kind === 'rule') {
         await checkLinks(handle.db, handle.dialect, table, hookQuery(table, context).data);
       }
       throw error;
@@ -47,21 +50,10 @@ async function checkLinks(
     const field = other.columns[target.field];
     if (!field) throw new Error(`${table}.${name} refers to an unknown field`);
     const statement = sql`select ${sql.ident(other.id)} from ${sql.ident(other.name)} where ${sql.ident(field)} = ${value} limit 1`;
-    const { rows } = await db.executeQuery(statement.compile(dialect));
+    const rows = await runner(db, dialect).rows(statement);
     if (rows.length === 0) {
       const shown = typeof value === 'string' ? `"${value}"` : String(value);
       throw new BadRequest(`${table}.${name}: no ${target.table} with ${target.field} ${shown}`);
     }
   }
-}
-
-/**
- * True when the database refused a write on one of its rules: a SQLite constraint, or a
- * PostgreSQL integrity violation (SQLSTATE class 23).
- */
-function isConstraintError(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return (
-    typeof code === 'string' && (code.startsWith('SQLITE_CONSTRAINT') || code.startsWith('23'))
-  );
 }

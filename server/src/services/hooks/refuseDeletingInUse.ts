@@ -4,6 +4,7 @@ import type { DatabaseHandle } from '../../db/DatabaseHandle';
 import { sql, type SqlName } from '../../query/sql';
 import { tableSchema } from '../../query/tableSchema';
 import { hookQuery, idOf, transactionOf, type TableHook } from '../tableCall';
+import { runner } from '../../db/runner';
 
 /** A field of some table that names records of another. */
 interface Reference {
@@ -33,16 +34,14 @@ export function refuseDeletingInUse(table: TableName, handle: DatabaseHandle): T
     const db = transactionOf(context);
     const id = idOf(hookQuery(table, context));
     const statement = sql`select ${sql.idents(read)} from ${sql.ident(schema.name)} where ${sql.ident(schema.id)} = ${id}`;
-    const { rows } = await db.executeQuery<Record<string, unknown>>(
-      statement.compile(handle.dialect),
-    );
-    const [stored] = rows;
+    const run = runner(db, handle.dialect);
+    const [stored] = await run.rows(statement);
     if (stored) {
       for (const reference of references) {
         const user = tableSchema(reference.table);
         const named = sql`select ${sql.ident(user.id)} from ${sql.ident(user.name)} where ${sql.ident(reference.field)} = ${stored[reference.target]} limit 1`;
-        const found = await db.executeQuery(named.compile(handle.dialect));
-        if (found.rows.length > 0) {
+        const found = await run.rows(named);
+        if (found.length > 0) {
           const what =
             IN_USE[`${reference.table}.${reference.field}`] ??
             `is still named by ${reference.table}.${reference.field}`;

@@ -1,11 +1,12 @@
 import type { TableImportResult } from '@foods/protocol';
 import type { DatabaseHandle } from '../../db/DatabaseHandle';
 import type { DynamicDatabase } from '../../db/DynamicDatabase';
-import { historyContext } from '../../history/historyContext';
-import { sql } from '../../query/sql';
+import { RecordWriter } from '../../db/RecordWriter';
 import { checkTableRows, type TablePlan } from './checkTableRows';
-import { TableStatements } from './tableStatements';
+import { TableWrites } from './TableWrites';
+import { currentGroup } from '../../history/currentGroup';
 import type { TableSheet } from './TableSheet';
+import { runner } from '../../db/runner';
 
 type Row = Record<string, unknown>;
 
@@ -34,12 +35,12 @@ export async function applyTable(
   options: ApplyTableOptions,
 ): Promise<TableImportResult> {
   const { dialect } = handle;
-  const context = historyContext(handle, options.account);
+  const author = { account: options.account, cascade: false };
   const refused = Symbol('refused');
   let preview: TableImportResult | undefined;
   try {
     return await handle.db.transaction().execute(async (transaction) => {
-      const statements = new TableStatements(transaction, dialect, context);
+      const statements = new TableWrites(RecordWriter.of(handle, transaction, author));
       const plan = await checkTableRows(statements, sheet);
       preview = { ...plan.preview, applied: false, group_id: null };
       if (plan.preview.problemCount > 0 && (!options.skipBadLines || plan.whole)) {
@@ -47,18 +48,8 @@ export async function applyTable(
       }
       const touched = await writePlan(statements, plan);
       await options.afterImport(transaction, touched);
-      const group = await transaction.executeQuery<Row>(
-        (dialect === 'sqlite'
-          ? sql`select history_group(null) as "group"`
-          : sql`select nullif(current_setting('foods.group', true), '')::integer as "group"`
-        ).compile(dialect),
-      );
-      const groupId = handle.history ? (group.rows[0]?.group ?? null) : null;
-      return {
-        ...plan.preview,
-        applied: true,
-        group_id: groupId === null ? null : Number(groupId),
-      };
+      const group = await currentGroup(runner(transaction, dialect));
+      return { ...plan.preview, applied: true, group_id: handle.history ? group : null };
     });
   } catch (error) {
     if (error === refused && preview) return preview;
@@ -67,7 +58,7 @@ export async function applyTable(
 }
 
 /** Writes what the plan's good lines do; answers the ids of the foods written. */
-async function writePlan(statements: TableStatements, plan: TablePlan): Promise<number[]> {
+async function writePlan(statements: TableWrites, plan: TablePlan): Promise<number[]> {
   const rows = plan.rows.filter((row) => !row.bad);
   const touched: number[] = [];
   if (plan.header && plan.header.newNutrients.length > 0) {

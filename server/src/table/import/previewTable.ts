@@ -13,7 +13,7 @@ export async function previewTable(
   sheet: TableSheet,
   caller?: object,
 ): Promise<TableImportResult> {
-  const statements = new TableStatements(handle.reads(caller), handle.dialect, null);
+  const statements = new TableStatements(handle.reads(caller), handle.dialect);
   const plan = await checkTableRows(statements, sheet);
   return { ...plan.preview, applied: false, group_id: null };
 }
