@@ -1,7 +1,7 @@
 import {
+  CompiledQuery,
   Kysely,
   PostgresDialect,
-  type CompiledQuery,
   type DatabaseConnection,
   type Dialect,
   type Driver,
@@ -131,16 +131,31 @@ class NamedFaultsDriver implements Driver {
     }
   }
 
+  /**
+   * A plain `begin` is sent without waiting for its answer: the driver writes the
+   * transaction's first statement behind it, and that statement's answer waits for both, so
+   * that opening the transaction costs no round trip of its own.
+   */
   async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings) {
-    await this.named(() => this.inner.beginTransaction(innerOf(connection), settings));
+    if (settings.isolationLevel || settings.accessMode) {
+      await this.named(() => this.inner.beginTransaction(innerOf(connection), settings));
+      return;
+    }
+    (connection as NamedFaultsConnection).begin();
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    await this.named(() => this.inner.commitTransaction(innerOf(connection)));
+    await this.named(async () => {
+      await (connection as NamedFaultsConnection).opened();
+      await this.inner.commitTransaction(innerOf(connection));
+    });
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    await this.named(() => this.inner.rollbackTransaction(innerOf(connection)));
+    await this.named(async () => {
+      await (connection as NamedFaultsConnection).opened().catch(() => undefined);
+      await this.inner.rollbackTransaction(innerOf(connection));
+    });
   }
 
   async releaseConnection(connection: DatabaseConnection): Promise<void> {
@@ -167,14 +182,42 @@ class NamedFaultsDriver implements Driver {
 }
 
 class NamedFaultsConnection implements DatabaseConnection {
+  /** The answer of a `begin` sent and not yet waited for (see `begin`). */
+  private opening: Promise<unknown> | null = null;
+
   constructor(
     readonly inner: DatabaseConnection,
     private readonly settings: DatabaseSettings,
   ) {}
 
+  /**
+   * Sends `begin` without waiting for its answer: the driver (pg, one statement at a time)
+   * writes the next statement once it is answered, and the next call waits for it.
+   */
+  begin(): void {
+    const opening = this.inner.executeQuery(CompiledQuery.raw('begin'));
+    opening.catch(() => undefined);
+    this.opening = opening;
+  }
+
+  /** Waits for the answer of a `begin` sent before, if any: a failure to open is thrown here. */
+  async opened(): Promise<void> {
+    const { opening } = this;
+    this.opening = null;
+    if (opening) await opening;
+  }
+
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     try {
-      return await this.inner.executeQuery<R>(query);
+      const opening = this.opening;
+      this.opening = null;
+      // Sent at once, behind the `begin`: the driver keeps them in order.
+      const answer = this.inner.executeQuery<R>(query);
+      if (opening) {
+        answer.catch(() => undefined);
+        await opening;
+      }
+      return await answer;
     } catch (error) {
       throw databaseFault(error, this.settings.queryTimeoutMs);
     }
@@ -193,6 +236,7 @@ class NamedFaultsConnection implements DatabaseConnection {
     const maxResultBytes = maxAnswerBytes === undefined ? Infinity : 2 * maxAnswerBytes;
     let bytes = 0;
     try {
+      await this.opened();
       for await (const chunk of this.inner.streamQuery<R>(query, chunkSize)) {
         bytes += approximateSize(chunk.rows as Record<string, unknown>[], maxResultBytes - bytes);
         if (bytes > maxResultBytes) throw answerTooLarge(maxAnswerBytes ?? 0);

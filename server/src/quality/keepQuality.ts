@@ -8,7 +8,11 @@ import { whereCondition } from '../query/whereClause';
 import { callerOf, hookQuery, idOf, type TableHook } from '../services/tableCall';
 import { BatchedRefreshes, REFRESH_BATCH, type LaterFoods } from './BatchedRefreshes';
 import type { QualityThresholds } from './readQualityThresholds';
+import { flagChanges } from './flagChanges';
+import { foodInputRead } from './foodInputRead';
+import { readFoodFlags } from './readFoodFlags';
 import { refreshQuality } from './refreshQuality';
+import { replaceFlags } from './replaceFlags';
 import { runner } from '../db/runner';
 
 type Row = Record<string, unknown>;
@@ -21,11 +25,13 @@ type Run = (statement: Sql) => Promise<Row[]>;
  * (reading what the write moves or removes), `after` once the write is done, answering the
  * foods whose flags to refresh (ids, or a `select` of them), or `nutrients` (a change of a
  * nutrient's unit) the nutrients, by `nutr_no`, whose every food's flags to refresh once the
- * write has committed (see BatchedRefreshes).
+ * write has committed (see BatchedRefreshes); or `written`, a value changed in place, whose food
+ * is read by the write's own statement (see writtenValueRead).
  */
 type Refresh =
   | { before?(run: Run): Promise<void>; after(run: Run): Promise<readonly number[] | Sql> }
-  | { before?(run: Run): Promise<void>; nutrients(run: Run): Promise<readonly string[]> };
+  | { before?(run: Run): Promise<void>; nutrients(run: Run): Promise<readonly string[]> }
+  | { written: true };
 
 /** The refresh a write needs, or null when it cannot change a flag. */
 type Plan = (query: ParsedQuery, dialect: DatabaseDialect) => Refresh | null;
@@ -58,12 +64,31 @@ export function keepQuality(
   const { dialect } = handle;
   const hooks: Partial<Record<TableMethod, TableHook>> = {};
   const batched = new BatchedRefreshes(handle, thresholds);
+  const written = writtenValueRead(dialect);
   for (const [method, plan] of Object.entries(PLANS[table] ?? {}) as [TableMethod, Plan][]) {
     hooks[method] = async (context, next) => {
       const refresh = plan(hookQuery(table, context), dialect);
       if (!refresh) return next();
       const outside = context.params;
       const runIn = (db: DynamicDatabase): Run => runner(db, dialect).rows;
+      if ('written' in refresh) {
+        const alsoReturning: { columns: Sql; row?: Row } = { columns: written.columns };
+        const write = async (transaction: DynamicDatabase) => {
+          context.params = { ...outside, transaction, alsoReturning };
+          try {
+            await next();
+          } finally {
+            context.params = outside;
+          }
+          await written.refresh(transaction, alsoReturning.row, thresholds);
+        };
+        if (outside.transaction) return write(outside.transaction);
+        const caller = callerOf(outside);
+        return batched.after(caller, async () => {
+          await handle.writes(caller).transaction().execute(write);
+          return null;
+        });
+      }
       if (outside.transaction) {
         // A transaction opened before: the foods are refreshed in it, before it commits.
         const run = runIn(outside.transaction);
@@ -127,13 +152,8 @@ const PLANS: Partial<Record<TableName, Partial<Record<TableMethod, Plan>>>> = {
       const { data } = query;
       if (!VALUE_FIELDS.some((field) => field in data)) return null;
       const id = idOf(query);
-      if (!('food_id' in data) && !('nutr_no' in data)) {
-        // The value stays where it is: its food is found by the refresh's own statement.
-        return {
-          after: async () =>
-            sql`select food_id from nutdata where id = ${id} and nutr_no in (${qualityNutrients()})`,
-        };
-      }
+      // The value stays where it is: its food is read by the write's own statement.
+      if (!('food_id' in data) && !('nutr_no' in data)) return { written: true };
       let old: Row | undefined;
       return {
         async before(run) {
@@ -226,6 +246,44 @@ const PLANS: Partial<Record<TableName, Partial<Record<TableMethod, Plan>>>> = {
     },
   },
 };
+
+/**
+ * The columns that a value's `update … returning` reads its food with (its `food_id` and
+ * `nutr_no`, and on SQLite what the rules read of the food, the value as written), and the
+ * refresh of the food's flags from the row it answered, in the write's transaction. On
+ * PostgreSQL the statement locks the food instead (as `refreshQuality` does: two writes of one
+ * food take their turns), after the value, in the order of every other write; since a
+ * statement reads the database as it was when it began, before that lock may have waited for
+ * another write of the food, the food is then read by the next statement.
+ */
+function writtenValueRead(dialect: DatabaseDialect) {
+  const read = foodInputRead(dialect, {
+    food: sql`nutdata.food_id`,
+    complete: sql`(select f.is_patient_full from food f where f.id = nutdata.food_id)`,
+    written: { id: sql`nutdata.id`, nutr_no: sql`nutdata.nutr_no`, val: sql`nutdata.val` },
+  });
+  const value = sql`nutdata.food_id as "value_food_id", nutdata.nutr_no as "value_nutr_no"`;
+  const columns =
+    dialect === 'postgres'
+      ? sql`${value}, (select f.id from food f where f.id = nutdata.food_id and nutdata.nutr_no in (${qualityNutrients()}) for no key update) as "value_food_locked"`
+      : sql`${value}, ${read.columns}`;
+  return {
+    columns,
+    async refresh(
+      db: DynamicDatabase,
+      row: Row | undefined,
+      thresholds: QualityThresholds,
+    ): Promise<void> {
+      if (!row || !QUALITY.has(String(row.value_nutr_no))) return;
+      const food = Number(row.value_food_id);
+      const foods =
+        dialect === 'postgres'
+          ? await readFoodFlags(db, dialect, sql`where f.id = ${food}`)
+          : [read.decode(food, row)];
+      await replaceFlags(db, dialect, flagChanges(foods, thresholds));
+    },
+  };
+}
 
 /** The `nutr_no` of the nutrients `ids`, among those the rules read. */
 async function readNutrients(run: Run, ids: Sql): Promise<string[]> {

@@ -97,7 +97,7 @@ export class TableService extends RecordReader<TableName> {
 
   /**
    * Changes one record. Without related records to read, one `update … returning` both writes
-   * and answers it. Feathers hands `update` its arguments as (id, data, params); the query
+   * and answers it (with `params.alsoReturning`'s columns, left out of the answer). Feathers hands `update` its arguments as (id, data, params); the query
    * comes first.
    */
   async update(query: unknown, _data?: unknown, params: TableParams = {}): Promise<Row> {
@@ -108,13 +108,16 @@ export class TableService extends RecordReader<TableName> {
     return this.transacting(params, related, async (db) => {
       const { columns } = selectedColumns(this.table, related ? this.idOnly : parsed.select);
       const changes = this.assignments(parsed.data);
+      const { alsoReturning } = params;
+      const also = alsoReturning ? sql`, ${alsoReturning.columns}` : sql.empty;
       const [stored] = await this.writer(db, params).update(
         schema.name,
         changes,
         sql`${sql.ident(schema.id)} = ${id}`,
-        { returning: sql` returning ${sql.idents(columns)}` },
+        { returning: sql` returning ${sql.idents(columns)}${also}` },
       );
       if (!stored) throw this.missing(id);
+      if (alsoReturning) alsoReturning.row = stored;
       if (!related) return decodeRow(this.table, stored);
       const updated = await this.readOne(db, parsed.where, parsed.select);
       if (!updated) throw this.missing(id);

@@ -5,6 +5,9 @@ import type { DynamicDatabase } from '../db/DynamicDatabase';
 import type { ParsedQuery } from '../query/ParsedQuery';
 import { parseQuery } from '../query/parseQuery';
 import type { QuerySettings } from '../query/queryLimits';
+import type { Sql } from '../query/sql';
+
+type Row = Record<string, unknown>;
 
 /**
  * What a table call carries beside its query, from one hook to the next and on to the service.
@@ -19,6 +22,11 @@ export interface TableParams extends Params {
   querySettings?: QuerySettings;
   /** On `create`: a record with the same unique fields is answered instead of refused. */
   answerExisting?: boolean;
+  /**
+   * On `update`: more columns of the write's own `returning` (what a hook reads with the
+   * record in the same statement, aliased apart from its fields), and the row it answered.
+   */
+  alsoReturning?: { columns: Sql; row?: Row };
 }
 
 /** An around hook of a table's service. */
