@@ -2,7 +2,7 @@ import { QUALITY_NUTRIENTS } from '@foods/protocol';
 import type { DatabaseHandle } from '../db/DatabaseHandle';
 import { nextTurn } from '../query/nextTurn';
 import { sql } from '../query/sql';
-import { computeFlags } from './flagChanges';
+import { computeFlags, type FlagChanges } from './flagChanges';
 import { qualityStateText, writeQualityState } from './qualityState';
 import type { QualityThresholds } from './readQualityThresholds';
 import { readFoodFlags } from './readFoodFlags';
@@ -11,6 +11,8 @@ import { runner } from '../db/runner';
 
 /** Foods computed per transaction: few enough to hold up a concurrent write only briefly. */
 const BATCH = 2000;
+/** Foods read per statement of a batch. */
+const PART = 500;
 
 /** What a full computation did: foods checked, flags they have, flags written. */
 export interface RecomputeResult {
@@ -28,7 +30,8 @@ export interface RecomputeResult {
  * locked, on SQLite the writer's lock is taken by a first statement that writes nothing. The
  * units are read once per batch. Once done, the state records what the flags were computed
  * with; until then it says they are not current, so that a computation cut short runs again at
- * the next start.
+ * the next start. A batch's foods are read in parts, the rules checking one while the database
+ * reads the next.
  */
 export async function recomputeQuality(
   handle: DatabaseHandle,
@@ -56,16 +59,33 @@ export async function recomputeQuality(
           )
         ).map((row) => [String(row.nutr_no), String(row.unit)]),
       );
-      const foods = await readFoodFlags(db, dialect, range, units);
-      if (foods.length === 0) return null;
-      const { changes, flags } = computeFlags(foods, thresholds);
+      // The batch read in parts, all sent at once: the database reads the next while the
+      // rules check the one read.
+      const parts = Array.from({ length: BATCH / PART }, (_, part) =>
+        readFoodFlags(
+          db,
+          dialect,
+          sql`where f.id > ${after} order by f.id limit ${sql.integer(PART)} offset ${sql.integer(part * PART)}`,
+          units,
+        ),
+      );
+      for (const part of parts) part.catch(() => undefined);
+      const changes: FlagChanges = { gone: [], added: [] };
+      let foods = 0;
+      let flags = 0;
+      let last = after;
+      for (const part of parts) {
+        const read = await part;
+        const computed = computeFlags(read, thresholds);
+        changes.gone.push(...computed.changes.gone);
+        changes.added.push(...computed.changes.added);
+        foods += read.length;
+        flags += computed.flags;
+        last = read[read.length - 1]?.id ?? last;
+      }
+      if (foods === 0) return null;
       await replaceFlags(db, dialect, changes);
-      return {
-        last: foods[foods.length - 1]?.id ?? after,
-        foods: foods.length,
-        flags,
-        written: changes.added.length + changes.gone.length,
-      };
+      return { last, foods, flags, written: changes.added.length + changes.gone.length };
     });
     if (!batch) break;
     after = batch.last;
