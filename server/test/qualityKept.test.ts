@@ -297,6 +297,28 @@ describe('sequences of calls the app makes', () => {
     expect(await flagsOf(cloneId)).toEqual(await flagsOf(source));
   });
 
+  it('values of one food changed at once by several curators leave the flags of them all', async () => {
+    const id = await makeFood();
+    const changes = { '203': '30', '204': '25', '205': '60', '208': '700' };
+    const writes = await Promise.all(
+      Object.entries(changes).map(async ([nutr_no, val]) => ({
+        curator: await connectClient(server.url),
+        where: { id: await valueId(id, nutr_no) },
+        val,
+      })),
+    );
+    try {
+      await Promise.all(
+        writes.map(({ curator, where, val }) =>
+          curator.table('nutdata').update({ where, data: { val } }),
+        ),
+      );
+    } finally {
+      for (const { curator } of writes) curator.close();
+    }
+    await expectFlagged(id, ['energy', 'sum']);
+  });
+
   it('a merge: the values of the first food that has any, copied at once onto the new one', async () => {
     const first = await makeFood({}, { is_patient_full: true });
     const second = await makeFood({ ...CONSISTENT, '203': '95' }, { is_patient_full: true });

@@ -10,10 +10,9 @@ import { BatchedRefreshes, REFRESH_BATCH, type LaterFoods } from './BatchedRefre
 import type { QualityThresholds } from './readQualityThresholds';
 import { flagChanges } from './flagChanges';
 import { foodInputRead } from './foodInputRead';
-import { readFoodFlags } from './readFoodFlags';
 import { refreshQuality } from './refreshQuality';
 import { replaceFlags } from './replaceFlags';
-import { runner } from '../db/runner';
+import { runner, type Runner } from '../db/runner';
 
 type Row = Record<string, unknown>;
 
@@ -31,7 +30,7 @@ type Run = (statement: Sql) => Promise<Row[]>;
 type Refresh =
   | { before?(run: Run): Promise<void>; after(run: Run): Promise<readonly number[] | Sql> }
   | { before?(run: Run): Promise<void>; nutrients(run: Run): Promise<readonly string[]> }
-  | { written: true };
+  | { written: number };
 
 /** The refresh a write needs, or null when it cannot change a flag. */
 type Plan = (query: ParsedQuery, dialect: DatabaseDialect) => Refresh | null;
@@ -74,6 +73,7 @@ export function keepQuality(
       if ('written' in refresh) {
         const alsoReturning: { columns: Sql; row?: Row } = { columns: written.columns };
         const write = async (transaction: DynamicDatabase) => {
+          await written.lock(runner(transaction, dialect), refresh.written);
           context.params = { ...outside, transaction, alsoReturning };
           try {
             await next();
@@ -153,7 +153,7 @@ const PLANS: Partial<Record<TableName, Partial<Record<TableMethod, Plan>>>> = {
       if (!VALUE_FIELDS.some((field) => field in data)) return null;
       const id = idOf(query);
       // The value stays where it is: its food is read by the write's own statement.
-      if (!('food_id' in data) && !('nutr_no' in data)) return { written: true };
+      if (!('food_id' in data) && !('nutr_no' in data)) return { written: id };
       let old: Row | undefined;
       return {
         async before(run) {
@@ -248,13 +248,13 @@ const PLANS: Partial<Record<TableName, Partial<Record<TableMethod, Plan>>>> = {
 };
 
 /**
- * The columns that a value's `update … returning` reads its food with (its `food_id` and
- * `nutr_no`, and on SQLite what the rules read of the food, the value as written), and the
- * refresh of the food's flags from the row it answered, in the write's transaction. On
- * PostgreSQL the statement locks the food instead (as `refreshQuality` does: two writes of one
- * food take their turns), after the value, in the order of every other write; since a
- * statement reads the database as it was when it began, before that lock may have waited for
- * another write of the food, the food is then read by the next statement.
+ * What a value's `update … returning` reads its food with (the value's `food_id` and
+ * `nutr_no`, and what the rules read of its food, the value as written), and the refresh of the
+ * food's flags from the row it answered, in the write's transaction. On PostgreSQL the value
+ * and its food are locked first, in that order, as every write of a value does (two writes of
+ * one food take their turns, see refreshQuality), by a statement sent ahead of the update
+ * (`Runner.ahead`): a statement reads the database as it was when it began, so the update then
+ * reads the food once the lock has waited for any other write of it.
  */
 function writtenValueRead(dialect: DatabaseDialect) {
   const read = foodInputRead(dialect, {
@@ -262,25 +262,21 @@ function writtenValueRead(dialect: DatabaseDialect) {
     complete: sql`(select f.is_patient_full from food f where f.id = nutdata.food_id)`,
     written: { id: sql`nutdata.id`, nutr_no: sql`nutdata.nutr_no`, val: sql`nutdata.val` },
   });
-  const value = sql`nutdata.food_id as "value_food_id", nutdata.nutr_no as "value_nutr_no"`;
-  const columns =
-    dialect === 'postgres'
-      ? sql`${value}, (select f.id from food f where f.id = nutdata.food_id and nutdata.nutr_no in (${qualityNutrients()}) for no key update) as "value_food_locked"`
-      : sql`${value}, ${read.columns}`;
   return {
-    columns,
+    columns: sql`nutdata.food_id as "value_food_id", nutdata.nutr_no as "value_nutr_no", ${read.columns}`,
+    async lock({ ahead }: Runner, value: number): Promise<void> {
+      if (dialect !== 'postgres') return;
+      const food = sql`select d.food_id from nutdata d where d.id = ${value} and d.nutr_no in (${qualityNutrients()}) for no key update`;
+      await ahead(sql`select f.id from food f where f.id = (${food}) for no key update`);
+    },
     async refresh(
       db: DynamicDatabase,
       row: Row | undefined,
       thresholds: QualityThresholds,
     ): Promise<void> {
       if (!row || !QUALITY.has(String(row.value_nutr_no))) return;
-      const food = Number(row.value_food_id);
-      const foods =
-        dialect === 'postgres'
-          ? await readFoodFlags(db, dialect, sql`where f.id = ${food}`)
-          : [read.decode(food, row)];
-      await replaceFlags(db, dialect, flagChanges(foods, thresholds));
+      const food = read.decode(Number(row.value_food_id), row);
+      await replaceFlags(db, dialect, flagChanges([food], thresholds));
     },
   };
 }
