@@ -22,7 +22,6 @@ import type { DatabaseSettings } from './DatabaseSettings';
 import type { DynamicDatabase } from './DynamicDatabase';
 import { FairShare } from './FairShare';
 import { READS_PER_CLIENT } from './readsPerClient';
-import type { AheadConnection } from './runner';
 
 /** Connections kept open to PostgreSQL; a few per core serve many clients at once. */
 const POOL_SIZE = 20;
@@ -182,49 +181,42 @@ class NamedFaultsDriver implements Driver {
   }
 }
 
-class NamedFaultsConnection implements AheadConnection {
-  /** The answers of the statements sent and not yet waited for (see `sendAhead`). */
-  private ahead: Promise<unknown> | null = null;
+class NamedFaultsConnection implements DatabaseConnection {
+  /** The answer of a `begin` sent and not yet waited for (see `begin`). */
+  private opening: Promise<unknown> | null = null;
 
   constructor(
     readonly inner: DatabaseConnection,
     private readonly settings: DatabaseSettings,
   ) {}
 
-  /** Sends `begin` ahead of the transaction's first statement. */
-  begin(): void {
-    this.sendAhead(CompiledQuery.raw('begin'));
-  }
-
   /**
-   * Sends a statement without waiting for its answer: the driver (pg, one statement at a time)
-   * writes the next statement once it is answered, and the next call waits for it.
+   * Sends `begin` without waiting for its answer: the driver (pg, one statement at a time)
+   * writes the transaction's first statement once it is answered, and that call waits for both.
+   * One statement only goes out behind another so (pg 8 deprecates a longer queue).
    */
-  sendAhead(query: CompiledQuery): void {
-    const sent = this.inner.executeQuery(query);
-    sent.catch(() => undefined);
-    const before = this.ahead;
-    const ahead = before ? before.then(() => sent) : sent;
-    ahead.catch(() => undefined);
-    this.ahead = ahead;
+  begin(): void {
+    const opening = this.inner.executeQuery(CompiledQuery.raw('begin'));
+    opening.catch(() => undefined);
+    this.opening = opening;
   }
 
-  /** Waits for the answers of the statements sent ahead, if any: a failure is thrown here. */
+  /** Waits for the answer of a `begin` sent before, if any: a failure to open is thrown here. */
   async opened(): Promise<void> {
-    const { ahead } = this;
-    this.ahead = null;
-    if (ahead) await ahead;
+    const { opening } = this;
+    this.opening = null;
+    if (opening) await opening;
   }
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     try {
-      const { ahead } = this;
-      this.ahead = null;
-      // Sent at once, behind those sent ahead: the driver keeps them in order.
+      const { opening } = this;
+      this.opening = null;
+      // Sent at once, behind the `begin`: the driver keeps them in order.
       const answer = this.inner.executeQuery<R>(query);
-      if (ahead) {
+      if (opening) {
         answer.catch(() => undefined);
-        await ahead;
+        await opening;
       }
       return await answer;
     } catch (error) {

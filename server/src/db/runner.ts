@@ -1,4 +1,4 @@
-import type { CompiledQuery, DatabaseConnection, QueryResult } from 'kysely';
+import type { QueryResult } from 'kysely';
 import type { Sql } from '../query/sql';
 import type { DatabaseDialect } from './DatabaseDialect';
 import type { DynamicDatabase } from './DynamicDatabase';
@@ -21,17 +21,6 @@ export interface Runner {
   stream: <R = Row>(statement: Sql, size: number) => AsyncIterableIterator<QueryResult<R>>;
   /** The text of a statement that binds no value (a definition of the server's): refused else. */
   text: (statement: Sql) => string;
-  /**
-   * Runs a statement whose answer is not read (a lock), in a transaction: where the driver
-   * writes its statements in order (PostgreSQL), without waiting for its answer, the next
-   * statement going out behind it and throwing its failure; elsewhere as `result` does.
-   */
-  ahead: (statement: Sql) => Promise<void>;
-}
-
-/** A connection that sends a statement without waiting for its answer (see `Runner.ahead`). */
-export interface AheadConnection extends DatabaseConnection {
-  sendAhead(query: CompiledQuery): void;
 }
 
 /** The runner of the statements on `db`. */
@@ -44,15 +33,6 @@ export function runner(db: DynamicDatabase, dialect: DatabaseDialect): Runner {
     rows: async <R = Row>(statement: Sql) => (await result<R>(statement)).rows,
     stream: <R = Row>(statement: Sql, size: number) =>
       db.getExecutor().stream<R>(statement.compile(dialect), size),
-    ahead: (statement) =>
-      db.getExecutor().provideConnection(async (connection) => {
-        const compiled = statement.compile(dialect);
-        if (db.isTransaction && 'sendAhead' in connection) {
-          (connection as AheadConnection).sendAhead(compiled);
-        } else {
-          await connection.executeQuery(compiled);
-        }
-      }),
     text: (statement) => {
       const { sql, parameters } = statement.compile(dialect);
       if (parameters.length > 0) throw new Error('A definition of the server binds no value');

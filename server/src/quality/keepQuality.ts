@@ -12,7 +12,7 @@ import { flagChanges } from './flagChanges';
 import { foodInputRead } from './foodInputRead';
 import { refreshQuality } from './refreshQuality';
 import { replaceFlags } from './replaceFlags';
-import { runner, type Runner } from '../db/runner';
+import { runner } from '../db/runner';
 
 type Row = Record<string, unknown>;
 
@@ -73,7 +73,7 @@ export function keepQuality(
       if ('written' in refresh) {
         const alsoReturning: { columns: Sql; row?: Row } = { columns: written.columns };
         const write = async (transaction: DynamicDatabase) => {
-          await written.lock(runner(transaction, dialect), refresh.written);
+          await written.lock(runIn(transaction), refresh.written);
           context.params = { ...outside, transaction, alsoReturning };
           try {
             await next();
@@ -252,9 +252,9 @@ const PLANS: Partial<Record<TableName, Partial<Record<TableMethod, Plan>>>> = {
  * `nutr_no`, and what the rules read of its food, the value as written), and the refresh of the
  * food's flags from the row it answered, in the write's transaction. On PostgreSQL the value
  * and its food are locked first, in that order, as every write of a value does (two writes of
- * one food take their turns, see refreshQuality), by a statement sent ahead of the update
- * (`Runner.ahead`): a statement reads the database as it was when it began, so the update then
- * reads the food once the lock has waited for any other write of it.
+ * one food take their turns, see refreshQuality), by a statement of their own: a statement
+ * reads the database as it was when it began, so the update then reads the food once the lock
+ * has waited for any other write of it.
  */
 function writtenValueRead(dialect: DatabaseDialect) {
   const read = foodInputRead(dialect, {
@@ -264,10 +264,10 @@ function writtenValueRead(dialect: DatabaseDialect) {
   });
   return {
     columns: sql`nutdata.food_id as "value_food_id", nutdata.nutr_no as "value_nutr_no", ${read.columns}`,
-    async lock({ ahead }: Runner, value: number): Promise<void> {
+    async lock(run: Run, value: number): Promise<void> {
       if (dialect !== 'postgres') return;
       const food = sql`select d.food_id from nutdata d where d.id = ${value} and d.nutr_no in (${qualityNutrients()}) for no key update`;
-      await ahead(sql`select f.id from food f where f.id = (${food}) for no key update`);
+      await run(sql`select f.id from food f where f.id = (${food}) for no key update`);
     },
     async refresh(
       db: DynamicDatabase,
