@@ -7,6 +7,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { DatabaseHandle } from '../src/db/DatabaseHandle';
 import type { DynamicDatabase } from '../src/db/DynamicDatabase';
 import { openDatabase } from '../src/db/openDatabase';
+import { runner } from '../src/db/runner';
+import { sql } from '../src/query/sql';
 
 /** The time limit of a statement here, lowered so that the slow statements below pass it. */
 const LIMIT_MS = 250;
@@ -163,6 +165,31 @@ describe('statements on worker threads', () => {
     await beside;
     expect(order).toEqual(['beside', 'slow']);
     await expect(run(handle.reads(), 'select 2 as n')).resolves.toMatchObject({ rows: [{ n: 2 }] });
+  });
+
+  it('runs the writes left to the commit with it, or with the next statement, and undoes all when one fails', async () => {
+    const handle = open();
+    const before = Number(await countOf(handle.db));
+    const insert = (text: string) => sql`insert into note (v, u) values (${text}, ${text})`;
+    const seen = await handle.db.transaction().execute(async (transaction) => {
+      const { atCommit } = runner(transaction, 'sqlite');
+      await run(transaction, 'insert into note (v) values (?)', ['opened']);
+      await atCommit(insert('read-after'));
+      const counted = await countOf(transaction);
+      await atCommit(insert('committed'));
+      return counted;
+    });
+    expect(seen).toBe(before + 2);
+    expect(await countOf(handle.db)).toBe(before + 3);
+    await expect(
+      handle.db.transaction().execute(async (transaction) => {
+        await run(transaction, 'insert into note (v) values (?)', ['undone']);
+        await runner(transaction, 'sqlite').atCommit(insert('committed'));
+      }),
+    ).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
+    const { rows } = await run(handle.db, "select v from note where v = 'undone'");
+    expect(rows).toEqual([]);
+    expect(await countOf(handle.db)).toBe(before + 3);
   });
 
   it('undoes a transaction of the writer ended at the time limit', async () => {

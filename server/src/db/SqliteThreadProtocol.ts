@@ -31,13 +31,17 @@ export const ANSWERS = 1;
 
 /**
  * A request to a worker thread: a statement (with `begin`, the transaction it opens first),
- * the next slice of the rows being sent, the end of the transaction in course, or the end of
- * the thread.
+ * the next slice of the rows being sent, the end of the transaction in course (a commit with
+ * `first`, the writes it runs before it, the transaction rolled back if one fails), or the end
+ * of the thread.
  */
 export type SqliteRequest =
   | { sql: string; parameters: readonly unknown[]; begin?: string }
   | { next: true }
-  | { end: 'commit' | 'rollback' }
+  | {
+      end: 'commit' | 'rollback';
+      first?: readonly { sql: string; parameters: readonly unknown[] }[];
+    }
   | { close: true };
 
 /** A failure as it crosses the thread boundary: SQLite's code and message. */

@@ -99,8 +99,19 @@ function answer(
   try {
     if ('next' in request) return nextSlice();
     if ('end' in request) {
+      const first = request.first ?? [];
       // A transaction whose opening or a statement failed may be over already.
-      if (statements.inTransaction) statements.prepare(request.end).run([]);
+      if (!statements.inTransaction) {
+        if (first.length === 0) return { changes: 0, lastInsertRowid: 0 };
+        return { failure: { message: 'The transaction ended before its last writes' } };
+      }
+      try {
+        for (const write of first) statements.prepare(write.sql).run(write.parameters);
+      } catch (error) {
+        statements.prepare('rollback').run([]);
+        throw error;
+      }
+      statements.prepare(request.end).run([]);
       return { changes: 0, lastInsertRowid: 0 };
     }
     if (request.begin) statements.prepare(request.begin).run([]);

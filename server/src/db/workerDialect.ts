@@ -9,6 +9,7 @@ import {
   type QueryResult,
 } from 'kysely';
 import type { FairShare } from './FairShare';
+import type { CommitConnection } from './runner';
 import type { SqliteWorker } from './SqliteWorker';
 
 /** How the statements of one Kysely instance reach SQLite's workers. */
@@ -24,7 +25,8 @@ export interface WorkerLane {
 /**
  * SQLite for Kysely through worker threads: each connection Kysely acquires is a worker of the
  * lane's share, held by the caller until Kysely releases it, for one statement or for a whole
- * transaction. A transaction opens with its first statement, in the same message.
+ * transaction. A transaction opens with its first statement, in the same message, and its
+ * commit carries the writes left to it (`Runner.atCommit`).
  */
 export function workerDialect(lane: WorkerLane): Dialect {
   return {
@@ -76,11 +78,13 @@ class WorkerDriver implements Driver {
   async destroy(): Promise<void> {}
 }
 
-class WorkerConnection implements DatabaseConnection {
+class WorkerConnection implements CommitConnection {
   /** True from `begin` until the transaction's first statement is sent. */
   private opening = false;
   /** The worker's generation the transaction runs in, or null outside of a transaction. */
   private transaction: number | null = null;
+  /** Writes left to the commit's message (see `runAtCommit`). */
+  private atCommit: CompiledQuery[] = [];
 
   constructor(readonly worker: SqliteWorker) {}
 
@@ -89,10 +93,22 @@ class WorkerConnection implements DatabaseConnection {
     this.transaction = this.worker.generation;
   }
 
-  async executeQuery<R>({ sql, parameters }: CompiledQuery): Promise<QueryResult<R>> {
+  /**
+   * Leaves a write whose answer is not read to the commit's own message, once the transaction
+   * has opened; a statement sent before the commit takes it along first.
+   */
+  async runAtCommit(query: CompiledQuery): Promise<void> {
+    if (this.transaction === null || this.opening) await this.executeQuery(query);
+    else this.atCommit.push(query);
+  }
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const { sql, parameters } = query;
     if (this.transaction !== null && this.transaction !== this.worker.generation) {
       throw new Error('The transaction ended with the statement that passed the time limit');
     }
+    const left = this.atCommit.splice(0);
+    for (const write of left) await this.executeQuery(write);
     const begin = this.opening;
     this.opening = false;
     const result = await this.worker.run(
@@ -118,11 +134,18 @@ class WorkerConnection implements DatabaseConnection {
   async end(how: 'commit' | 'rollback', wait: boolean): Promise<void> {
     const opened = !this.opening;
     const generation = this.transaction;
+    const first = this.atCommit.splice(0).map(({ sql, parameters }) => ({ sql, parameters }));
     this.opening = false;
     this.transaction = null;
-    if (!opened || generation !== this.worker.generation) return;
-    const ended = this.worker.run({ end: how });
-    if (wait) await ended;
+    const writes = how === 'commit' && first.length > 0;
+    if (!opened || generation !== this.worker.generation) {
+      if (writes) {
+        throw new Error('The transaction ended with the statement that passed the time limit');
+      }
+      return;
+    }
+    const ended = this.worker.run(writes ? { end: how, first } : { end: how });
+    if (wait || writes) await ended;
     else ended.catch(() => undefined);
   }
 }

@@ -11,13 +11,14 @@ const CHUNK = 10_000;
  * Deletes the flags `gone` and inserts `added`, a statement per 10,000 flags, each with its
  * flags as one value (a JSON list on SQLite, an array per column on PostgreSQL), so that the
  * statement stays the same, kept prepared, and costs no parsing of thousands of placeholders.
+ * In a transaction on SQLite they go with its next statement or its commit (`Runner.atCommit`).
  */
 export async function replaceFlags(
   db: DynamicDatabase,
   dialect: DatabaseDialect,
   { gone, added }: FlagChanges,
 ): Promise<void> {
-  const { rows: run } = runner(db, dialect);
+  const { atCommit: run } = runner(db, dialect);
   for (let start = 0; start < gone.length; start += CHUNK) {
     const ids = gone.slice(start, start + CHUNK);
     await run(
