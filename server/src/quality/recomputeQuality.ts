@@ -65,7 +65,8 @@ export async function recomputeQuality(
         readFoodFlags(
           db,
           dialect,
-          sql`where f.id > ${after} order by f.id limit ${sql.integer(PART)} offset ${sql.integer(part * PART)}`,
+          // The part's ids chosen apart: PostgreSQL reads the rows an offset skips in full.
+          sql`where f.id in (select id from food where id > ${after} order by id limit ${sql.integer(PART)} offset ${sql.integer(part * PART)}) order by f.id`,
           units,
         ),
       );
