@@ -8,6 +8,7 @@ import {
   type TestServer,
 } from '../src/testing';
 import { buildFood } from './helpers/buildFood';
+import { storedTexts } from './helpers/storedTexts';
 
 let server: TestServer;
 let client: TestClient;
@@ -69,21 +70,28 @@ async function flagsOf(foodId: number): Promise<Row[]> {
 
 /**
  * The flags the rules give the food as it now is, read through the table services (its values
- * of the rules' nutrients with their units, its `is_patient_full`), by rule.
+ * with their nutrients' units and names, its servings, its `is_patient_full`), by rule.
  */
 async function expectedFlags(foodId: number): Promise<Row[]> {
   const record = await food().findUnique({ where: { id: foodId } });
   const values = await nutdata().findMany({
-    where: { food_id: foodId, nutr_no: { in: [...QUALITY_NUTRIENTS] } },
-    select: { nutr_no: true, val: true, nutrient: { select: { unit: true } } },
+    where: { food_id: foodId },
+    select: { nutr_no: true, val: true, nutrient: { select: { unit: true, long_desc: true } } },
   });
+  const servings = await client.table('food_portion').findMany({ where: { food_id: foodId } });
   const input = {
     complete: record?.is_patient_full === true,
     values: new Map(
-      values.map((value) => [
-        value.nutr_no as string,
-        { text: value.val as string, units: (value.nutrient as Row).unit as string },
-      ]),
+      values
+        .filter((value) => QUALITY_NUTRIENTS.includes(value.nutr_no as string))
+        .map((value) => [
+          value.nutr_no as string,
+          { text: value.val as string, units: (value.nutrient as Row).unit as string },
+        ]),
+    ),
+    texts: storedTexts(
+      values.map((value) => [(value.nutrient as Row).long_desc, value.val]),
+      servings.map((serving) => [serving.shrt_desc, serving.qty]),
     ),
   };
   return checkQuality(input)
