@@ -308,6 +308,24 @@ describe('texts the reader does not read whole', () => {
     },
   );
 
+  it.each([
+    ['12', false],
+    ['12.', false],
+    ['.5', false],
+    [' 12 ', false],
+    ['', false],
+    ['~1-3', false],
+    ['.', true],
+    ['1.2.3', true],
+    ['12..', true],
+    ['1e3x', true],
+    ['٣', true],
+  ])('a value or weight "%s" is flagged as the rules read it (%s)', async (text, flagged) => {
+    const id = await makeFood({ ...CONSISTENT, '301': text });
+    await servings().create({ data: { food_id: id, shrt_desc: 'Une part', qty: text, pict: '' } });
+    await expectFlagged(id, flagged ? ['misread'] : []);
+  });
+
   it('a value deleted takes its flag with it, and several are named in one flag', async () => {
     const id = await makeFood({ ...CONSISTENT, '301': '0,3', '303': '2,1' });
     expect(await misreadMessage(id)).toBe('Calcium : « 0,3 » est lu 0 ; Fer : « 2,1 » est lu 2');

@@ -18,10 +18,11 @@ const QUALITY = new Set(QUALITY_NUTRIENTS);
 
 /**
  * The foods `chosen` keeps (the end of a statement on `food f`: its `where`, order and limit),
- * each with every value it has, its servings' weights and its flags, in one statement, one row
- * per food, its values, weights and flags as JSON (a row per value and flag costs several
- * times as much to read). The values' units and names are read with them, or taken from
- * `nutrients` (by nutr_no) when given.
+ * each with its values and its servings' weights that the rules read (every value of
+ * QUALITY_NUTRIENTS; of the other values and the weights, those that may be misread) and its
+ * flags, in one statement, one row per food, its values, weights and flags as JSON (a row per
+ * value and flag costs several times as much to read). The values' units and names are read
+ * with them, or taken from `nutrients` (by nutr_no) when given.
  */
 export async function readFoodFlags(
   db: DynamicDatabase,
@@ -43,13 +44,23 @@ async function readFoodRows(
     dialect === 'postgres'
       ? [sql`json_agg`, sql`json_build_array`]
       : [sql`json_group_array`, sql`json_array`];
+  // The values the rules compare, and of the others and the weights only those that may be
+  // misread: a text of digits with at most one point, and one digit at least, reads whole.
+  const read = sql`(d.nutr_no in (${sql.list([...QUALITY_NUTRIENTS])}) or ${mayBeMisread(dialect, sql`d.val`)})`;
   const values = termsKnown
-    ? sql`(select ${list}(${item}(d.nutr_no, d.val)) from nutdata d where d.food_id = f.id)`
-    : sql`(select ${list}(${item}(d.nutr_no, d.val, n.unit, n.long_desc)) from nutdata d join nutrient n on n.nutr_no = d.nutr_no where d.food_id = f.id)`;
-  const weights = sql`(select ${list}(${item}(p.shrt_desc, p.qty)) from food_portion p where p.food_id = f.id)`;
+    ? sql`(select ${list}(${item}(d.nutr_no, d.val)) from nutdata d where d.food_id = f.id and ${read})`
+    : sql`(select ${list}(${item}(d.nutr_no, d.val, n.unit, n.long_desc)) from nutdata d join nutrient n on n.nutr_no = d.nutr_no where d.food_id = f.id and ${read})`;
+  const weights = sql`(select ${list}(${item}(p.shrt_desc, p.qty)) from food_portion p where p.food_id = f.id and ${mayBeMisread(dialect, sql`p.qty`)})`;
   const flags = sql`(select ${list}(${item}(q.id, q.rule, q.degree, q.deviation, q.message)) from quality q where q.food_id = f.id)`;
   const statement = sql`select f.id as "id", f.is_patient_full as "complete", ${values} as "values", ${weights} as "weights", ${flags} as "flags" from food f ${chosen}`;
   return runner(db, dialect).rows(statement);
+}
+
+/** Whether the quantity text `text` is other than digits with at most one point, one at least. */
+function mayBeMisread(dialect: DatabaseDialect, text: Sql): Sql {
+  return dialect === 'postgres'
+    ? sql`${text} !~ '^([0-9]+[.]?[0-9]*|[.][0-9]+)$'`
+    : sql`(${text} glob '*[^0-9.]*' or ${text} glob '*.*.*' or ${text} in ('', '.'))`;
 }
 
 /** The foods of `rows` as `readFoodFlags` reads them, their nutrients' terms from `nutrients` when given. */
