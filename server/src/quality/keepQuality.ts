@@ -10,6 +10,7 @@ import { BatchedRefreshes, REFRESH_BATCH, type LaterFoods } from './BatchedRefre
 import type { QualityThresholds } from './readQualityThresholds';
 import { refreshQuality } from './refreshQuality';
 import { runner } from '../db/runner';
+import { tableSchema } from '../query/tableSchema';
 
 type Row = Record<string, unknown>;
 
@@ -30,13 +31,14 @@ type Refresh =
 /** The refresh a write needs, or null when it cannot change a flag. */
 type Plan = (query: ParsedQuery, dialect: DatabaseDialect) => Refresh | null;
 
-const QUALITY = new Set(QUALITY_NUTRIENTS);
 const qualityNutrients = () => sql.list([...QUALITY_NUTRIENTS]);
 
 /** The fields of a value that the rules read. */
 const VALUE_FIELDS = ['food_id', 'nutr_no', 'val'];
+/** The fields of a serving that the rules read: its name, its weight. */
+const SERVING_FIELDS = ['food_id', 'shrt_desc', 'qty'];
 /** The fields of a nutrient that the rules read. */
-const NUTRIENT_FIELDS = ['nutr_no', 'unit'];
+const NUTRIENT_FIELDS = ['nutr_no', 'unit', 'long_desc'];
 
 const foodsOf = (rows: Row[], field = 'food_id') => rows.map((row) => Number(row[field]));
 
@@ -113,75 +115,16 @@ export function keepQuality(
 }
 
 /**
- * Values: their food's flags, before and after a value moves to another food or nutrient, for
- * the nutrients the rules read only. Foods: a new food marked complete (it has no values yet),
- * a change of `is_patient_full`; a deleted food's flags go with it by their foreign key.
- * Nutrients: a change of `unit` (or `nutr_no`) of one the rules read refreshes every food that
- * has a value of it, as many as hold one, in chunks.
+ * Values and servings: their food's flags, before and after a value or serving moves to another
+ * food (any value's text, or serving's weight, may be one the reader does not read whole).
+ * Foods: a new food marked complete (it has no values yet), a change of `is_patient_full`; a
+ * deleted food's flags go with it by their foreign key. Nutrients: a change of `unit` (or
+ * `nutr_no`) of one the rules read, or of any one's name (`long_desc`, which the messages
+ * show), refreshes every food that has a value of it, as many as hold one, in chunks.
  */
 const PLANS: Partial<Record<TableName, Partial<Record<TableMethod, Plan>>>> = {
-  nutdata: {
-    create: ({ data }) =>
-      QUALITY.has(String(data.nutr_no)) ? { after: async () => [Number(data.food_id)] } : null,
-    update(query) {
-      const { data } = query;
-      if (!VALUE_FIELDS.some((field) => field in data)) return null;
-      const id = idOf(query);
-      if (!('food_id' in data) && !('nutr_no' in data)) {
-        // The value stays where it is: its food is found by the refresh's own statement.
-        return {
-          after: async () =>
-            sql`select food_id from nutdata where id = ${id} and nutr_no in (${qualityNutrients()})`,
-        };
-      }
-      let old: Row | undefined;
-      return {
-        async before(run) {
-          [old] = await run(sql`select food_id, nutr_no from nutdata where id = ${id}`);
-        },
-        async after() {
-          if (!old) return [];
-          return [old, { ...old, ...data }]
-            .filter((value) => QUALITY.has(String(value.nutr_no)))
-            .map((value) => Number(value.food_id));
-        },
-      };
-    },
-    updateMany({ data, where }, dialect) {
-      if (!VALUE_FIELDS.some((field) => field in data)) return null;
-      const matched = whereCondition('nutdata', where, dialect);
-      // A value kept that takes a nutr_no the rules read counts whatever it was.
-      const read = QUALITY.has(String(data.nutr_no))
-        ? sql.empty
-        : sql` and nutdata.nutr_no in (${qualityNutrients()})`;
-      let foods: number[] = [];
-      return {
-        async before(run) {
-          foods = foodsOf(
-            await run(sql`select distinct food_id from nutdata where (${matched})${read}`),
-          );
-        },
-        async after() {
-          if ('food_id' in data && foods.length > 0) foods.push(Number(data.food_id));
-          return foods;
-        },
-      };
-    },
-    delete(query) {
-      const id = idOf(query);
-      let foods: number[] = [];
-      return {
-        async before(run) {
-          foods = foodsOf(
-            await run(
-              sql`select food_id from nutdata where id = ${id} and nutr_no in (${qualityNutrients()})`,
-            ),
-          );
-        },
-        after: async () => foods,
-      };
-    },
-  },
+  nutdata: dependentPlans('nutdata', VALUE_FIELDS),
+  food_portion: dependentPlans('food_portion', SERVING_FIELDS),
   food: {
     create: ({ data }, dialect) =>
       data.is_patient_full === true
@@ -210,7 +153,7 @@ const PLANS: Partial<Record<TableName, Partial<Record<TableMethod, Plan>>>> = {
   nutrient: {
     update(query) {
       if (!NUTRIENT_FIELDS.some((field) => field in query.data)) return null;
-      return { nutrients: (run) => readNutrients(run, sql`${idOf(query)}`) };
+      return { nutrients: (run) => readNutrients(run, sql`${idOf(query)}`, query.data) };
     },
     updateMany({ data, where }, dialect) {
       if (!NUTRIENT_FIELDS.some((field) => field in data)) return null;
@@ -221,18 +164,76 @@ const PLANS: Partial<Record<TableName, Partial<Record<TableMethod, Plan>>>> = {
           nutrients = foodsOf(await run(sql`select id from nutrient where ${matched}`), 'id');
         },
         nutrients: (run) =>
-          nutrients.length > 0 ? readNutrients(run, sql.list(nutrients)) : Promise.resolve([]),
+          nutrients.length > 0
+            ? readNutrients(run, sql.list(nutrients), data)
+            : Promise.resolve([]),
       };
     },
   },
 };
 
-/** The `nutr_no` of the nutrients `ids`, among those the rules read. */
-async function readNutrients(run: Run, ids: Sql): Promise<string[]> {
-  const rows = await run(
-    sql`select nutr_no from nutrient where id in (${ids}) and nutr_no in (${qualityNutrients()})`,
-  );
+/**
+ * The `nutr_no` of the nutrients `ids` whose change by `data` may change a flag: every one
+ * renamed, the others among those the rules read.
+ */
+async function readNutrients(run: Run, ids: Sql, data: Row): Promise<string[]> {
+  const read = 'long_desc' in data ? sql.empty : sql` and nutr_no in (${qualityNutrients()})`;
+  const rows = await run(sql`select nutr_no from nutrient where id in (${ids})${read}`);
   return rows.map((row) => String(row.nutr_no));
+}
+
+/**
+ * The plans of a table of a food's dependents (values, servings) whose `fields` the rules
+ * read, `food_id` among them: the food of a record created, updated or deleted, and for a
+ * record moved the food it leaves as well.
+ */
+function dependentPlans(
+  table: 'nutdata' | 'food_portion',
+  fields: readonly string[],
+): Partial<Record<TableMethod, Plan>> {
+  const name = sql.ident(tableSchema(table).name);
+  return {
+    create: ({ data }) => ({ after: async () => [Number(data.food_id)] }),
+    update(query) {
+      const { data } = query;
+      if (!fields.some((field) => field in data)) return null;
+      const id = idOf(query);
+      // The record stays with its food: the food is found by the refresh's own statement.
+      if (!('food_id' in data))
+        return { after: async () => sql`select food_id from ${name} where id = ${id}` };
+      let old: Row | undefined;
+      return {
+        async before(run) {
+          [old] = await run(sql`select food_id from ${name} where id = ${id}`);
+        },
+        after: async () => (old ? [Number(old.food_id), Number(data.food_id)] : []),
+      };
+    },
+    updateMany({ data, where }, dialect) {
+      if (!fields.some((field) => field in data)) return null;
+      const matched = whereCondition(table, where, dialect);
+      let foods: number[] = [];
+      return {
+        async before(run) {
+          foods = foodsOf(await run(sql`select distinct food_id from ${name} where ${matched}`));
+        },
+        async after() {
+          if ('food_id' in data && foods.length > 0) foods.push(Number(data.food_id));
+          return foods;
+        },
+      };
+    },
+    delete(query) {
+      const id = idOf(query);
+      let foods: number[] = [];
+      return {
+        async before(run) {
+          foods = foodsOf(await run(sql`select food_id from ${name} where id = ${id}`));
+        },
+        after: async () => foods,
+      };
+    },
+  };
 }
 
 /** A `select` of the foods with a value of `nutrients`. */

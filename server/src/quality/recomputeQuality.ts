@@ -1,4 +1,3 @@
-import { QUALITY_NUTRIENTS } from '@foods/protocol';
 import type { DatabaseHandle } from '../db/DatabaseHandle';
 import { nextTurn } from '../query/nextTurn';
 import { sql } from '../query/sql';
@@ -26,7 +25,7 @@ export interface RecomputeResult {
  * first takes what a write beside it needs, so that such a write either comes before (and is
  * read) or waits and refreshes its food's flags after: on PostgreSQL the batch's foods are
  * locked, on SQLite the writer's lock is taken by a first statement that writes nothing. The
- * units are read once per batch. Once done, the state records what the flags were computed
+ * nutrients' units and names are read once per batch. Once done, the state records what the flags were computed
  * with; until then it says they are not current, so that a computation cut short runs again at
  * the next start.
  */
@@ -49,14 +48,13 @@ export async function recomputeQuality(
       } else {
         await run(sql`delete from quality_state where 0`);
       }
-      const units = new Map(
-        (
-          await run(
-            sql`select nutr_no, unit from nutrient where nutr_no in (${sql.list([...QUALITY_NUTRIENTS])})`,
-          )
-        ).map((row) => [String(row.nutr_no), String(row.unit)]),
+      const nutrients = new Map(
+        (await run(sql`select nutr_no, unit, long_desc from nutrient`)).map((row) => [
+          String(row.nutr_no),
+          { unit: String(row.unit), name: String(row.long_desc ?? '') },
+        ]),
       );
-      const foods = await readFoodFlags(db, dialect, range, units);
+      const foods = await readFoodFlags(db, dialect, range, nutrients);
       if (foods.length === 0) return null;
       const { changes, flags } = computeFlags(foods, thresholds);
       await replaceFlags(db, dialect, changes);
