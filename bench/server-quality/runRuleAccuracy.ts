@@ -8,12 +8,21 @@ const FOODS = 100_000;
 const PLANTED_EACH = 1000;
 const FLAG_RATE_TARGET = 0.02;
 
-/** The values of `food` as the rules read them: grams, sodium in mg, energy in its unit. */
+/**
+ * The values of `food` as the rules read them: grams, sodium in mg, energy in its unit, each
+ * stored as the text of its figure.
+ */
 function inputOf(food: TableFood): QualityInput {
   const unitOf = (nutr_no: string) =>
     nutr_no === NUTRIENT.energy ? food.energyUnit : nutr_no === NUTRIENT.sodium ? 'mg' : 'g';
+  const texts = Object.entries(food.figures).map(([name, x]) => ({
+    name,
+    text: String(x),
+    serving: false,
+  }));
   return {
     complete: false,
+    texts,
     values: new Map(
       Object.entries(food.figures).map(([nutr_no, x]) => [
         nutr_no,

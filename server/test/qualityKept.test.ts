@@ -8,6 +8,7 @@ import {
   type TestServer,
 } from '../src/testing';
 import { buildFood } from './helpers/buildFood';
+import { storedTexts } from './helpers/storedTexts';
 
 let server: TestServer;
 let client: TestClient;
@@ -69,21 +70,28 @@ async function flagsOf(foodId: number): Promise<Row[]> {
 
 /**
  * The flags the rules give the food as it now is, read through the table services (its values
- * of the rules' nutrients with their units, its `is_patient_full`), by rule.
+ * with their nutrients' units and names, its servings, its `is_patient_full`), by rule.
  */
 async function expectedFlags(foodId: number): Promise<Row[]> {
   const record = await food().findUnique({ where: { id: foodId } });
   const values = await nutdata().findMany({
-    where: { food_id: foodId, nutr_no: { in: [...QUALITY_NUTRIENTS] } },
-    select: { nutr_no: true, val: true, nutrient: { select: { unit: true } } },
+    where: { food_id: foodId },
+    select: { nutr_no: true, val: true, nutrient: { select: { unit: true, long_desc: true } } },
   });
+  const servings = await client.table('food_portion').findMany({ where: { food_id: foodId } });
   const input = {
     complete: record?.is_patient_full === true,
     values: new Map(
-      values.map((value) => [
-        value.nutr_no as string,
-        { text: value.val as string, units: (value.nutrient as Row).unit as string },
-      ]),
+      values
+        .filter((value) => QUALITY_NUTRIENTS.includes(value.nutr_no as string))
+        .map((value) => [
+          value.nutr_no as string,
+          { text: value.val as string, units: (value.nutrient as Row).unit as string },
+        ]),
+    ),
+    texts: storedTexts(
+      values.map((value) => [(value.nutrient as Row).long_desc, value.val]),
+      servings.map((serving) => [serving.shrt_desc, serving.qty]),
     ),
   };
   return checkQuality(input)
@@ -268,6 +276,140 @@ describe('flags kept with each write', () => {
     });
     await client.revision.undo({ where: { id: deletion!.id } });
     await expectFlagged(flagged, ['energy']);
+  });
+});
+
+describe('texts the reader does not read whole', () => {
+  const servings = () => client.table('food_portion');
+
+  /** The message of the food's flag of misread texts, checked against the rules. */
+  async function misreadMessage(foodId: number): Promise<unknown> {
+    await expectFlagged(foodId, ['misread']);
+    return (await flagsOf(foodId))[0]?.message;
+  }
+
+  it.each([
+    ['a value of a main nutrient', '203', '10,0', 'Protéines : « 10,0 » est lu 10', '10.0'],
+    ['any other value', '301', '0,3', 'Calcium : « 0,3 » est lu 0', '0.3'],
+    ['a value with its unit', '301', '120 mg', 'Calcium : « 120 mg » est lu 120', '120'],
+    ['a range without its tilde', '301', '1-3', 'Calcium : « 1-3 » est lu 1', '~1-3'],
+  ])(
+    '%s flags the food, its correction clears the flag',
+    async (_label, nutr_no, text, message, fixed) => {
+      const id = await makeFood();
+      if (nutr_no in CONSISTENT) {
+        await nutdata().update({ where: { id: await valueId(id, nutr_no) }, data: { val: text } });
+      } else {
+        await nutdata().create({ data: { food_id: id, nutr_no, val: text } });
+      }
+      expect(await misreadMessage(id)).toBe(message);
+      await nutdata().update({ where: { id: await valueId(id, nutr_no) }, data: { val: fixed } });
+      await expectFlagged(id, []);
+    },
+  );
+
+  it.each([
+    ['12', false],
+    ['12.', false],
+    ['.5', false],
+    [' 12 ', false],
+    ['', false],
+    ['~1-3', false],
+    ['.', true],
+    ['1.2.3', true],
+    ['12..', true],
+    ['1e3x', true],
+    ['٣', true],
+  ])('a value or weight "%s" is flagged as the rules read it (%s)', async (text, flagged) => {
+    const id = await makeFood({ ...CONSISTENT, '301': text });
+    await servings().create({ data: { food_id: id, shrt_desc: 'Une part', qty: text, pict: '' } });
+    await expectFlagged(id, flagged ? ['misread'] : []);
+  });
+
+  it('a value deleted takes its flag with it, and several are named in one flag', async () => {
+    const id = await makeFood({ ...CONSISTENT, '301': '0,3', '303': '2,1' });
+    expect(await misreadMessage(id)).toBe('Calcium : « 0,3 » est lu 0 ; Fer : « 2,1 » est lu 2');
+    await nutdata().delete({ where: { id: await valueId(id, '301') } });
+    expect(await misreadMessage(id)).toBe('Fer : « 2,1 » est lu 2');
+    await nutdata().updateMany({ where: { food_id: id, nutr_no: '303' }, data: { val: '2.1' } });
+    await expectFlagged(id, []);
+  });
+
+  it('a serving weight flags the food until it is mended or deleted', async () => {
+    const id = await makeFood();
+    const bowl = await servings().create({
+      data: { food_id: id, shrt_desc: 'Un bol', qty: '250 g', pict: '' },
+    });
+    const where = { id: bowl.id as number };
+    expect(await misreadMessage(id)).toBe('portion « Un bol » : « 250 g » est lu 250');
+    await servings().update({ where, data: { qty: '250' } });
+    await expectFlagged(id, []);
+    await servings().update({ where, data: { qty: '~250,5' } });
+    expect(await misreadMessage(id)).toBe('portion « Un bol » : « ~250,5 » est lu ~250');
+    await servings().update({ where, data: { shrt_desc: 'Un grand bol' } });
+    expect(await misreadMessage(id)).toBe('portion « Un grand bol » : « ~250,5 » est lu ~250');
+    await servings().delete({ where });
+    await expectFlagged(id, []);
+  });
+
+  it('a value changed in place is read with its servings and other values, by its nutrient as changed', async () => {
+    const id = await makeFood({ ...CONSISTENT, '301': '0,3' });
+    await servings().create({ data: { food_id: id, shrt_desc: 'Un bol', qty: '250 g', pict: '' } });
+    const where = { id: await valueId(id, '301') };
+    await nutdata().update({ where, data: { nutr_no: '303' } });
+    expect(await misreadMessage(id)).toBe(
+      'Fer : « 0,3 » est lu 0 ; portion « Un bol » : « 250 g » est lu 250',
+    );
+    await nutdata().update({ where, data: { val: '0.3' } });
+    expect(await misreadMessage(id)).toBe('portion « Un bol » : « 250 g » est lu 250');
+    await nutdata().update({ where: { id: await valueId(id, '208') }, data: { val: '700' } });
+    await expectFlagged(id, ['energy', 'misread']);
+    await nutdata().update({ where, data: { val: '2 mg' } });
+    await expectFlagged(id, ['energy', 'misread']);
+    expect((await flagsOf(id)).find((flag) => flag.rule === 'misread')?.message).toBe(
+      'Fer : « 2 mg » est lu 2 ; portion « Un bol » : « 250 g » est lu 250',
+    );
+  });
+
+  it('a serving moved to another food moves its flag', async () => {
+    const [from, to] = [await makeFood(), await makeFood()];
+    const cup = await servings().create({
+      data: { food_id: from, shrt_desc: 'Une tasse', qty: '200 ml', pict: '' },
+    });
+    await expectFlagged(from, ['misread']);
+    await servings().update({ where: { id: cup.id as number }, data: { food_id: to } });
+    await expectFlagged(from, []);
+    await expectFlagged(to, ['misread']);
+    await servings().updateMany({ where: { food_id: to }, data: { food_id: from } });
+    await expectFlagged(from, ['misread']);
+    await expectFlagged(to, []);
+  });
+
+  it('a nutrient renamed renames it in the flags', async () => {
+    const id = await makeFood({ ...CONSISTENT, '401': '12,5' });
+    const [vitamin] = await client.table('nutrient').findMany({ where: { nutr_no: '401' } });
+    const where = { id: vitamin!.id as number };
+    try {
+      await client.table('nutrient').update({ where, data: { long_desc: 'Acide ascorbique' } });
+      expect(await misreadMessage(id)).toBe('Acide ascorbique : « 12,5 » est lu 12');
+    } finally {
+      await client.table('nutrient').update({ where, data: { long_desc: 'Vitamine C' } });
+    }
+    expect(await misreadMessage(id)).toBe('Vitamine C : « 12,5 » est lu 12');
+  });
+
+  it('an undo of a serving puts its flag back', async () => {
+    const id = await makeFood();
+    const slice = await servings().create({
+      data: { food_id: id, shrt_desc: 'Une tranche', qty: '30 g', pict: '' },
+    });
+    await servings().delete({ where: { id: slice.id as number } });
+    await expectFlagged(id, []);
+    const [deletion] = await client.revision.findMany({
+      where: { table_name: 'food_portion', record_id: slice.id as number, operation: 'delete' },
+    });
+    await client.revision.undo({ where: { id: deletion!.id } });
+    await expectFlagged(id, ['misread']);
   });
 });
 

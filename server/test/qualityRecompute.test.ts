@@ -21,6 +21,7 @@ import {
   type TestClient,
   type TestServer,
 } from '../src/testing';
+import { storedTexts } from './helpers/storedTexts';
 
 let server: TestServer;
 /** The server's database, opened beside it while it is stopped. */
@@ -98,20 +99,34 @@ async function expectedFlags(client: TestClient, thresholds = DEFAULTS): Promise
     .table('food')
     .findMany({ select: { id: true, is_patient_full: true } });
   const values = await client.table('nutdata').findMany({
-    where: { nutr_no: { in: [...QUALITY_NUTRIENTS] } },
-    select: { food_id: true, nutr_no: true, val: true, nutrient: { select: { unit: true } } },
+    select: {
+      food_id: true,
+      nutr_no: true,
+      val: true,
+      nutrient: { select: { unit: true, long_desc: true } },
+    },
+  });
+  const servings = await client.table('food_portion').findMany({
+    select: { food_id: true, shrt_desc: true, qty: true },
   });
   const expected: string[] = [];
   for (const food of foods) {
+    const own = values.filter((value) => value.food_id === food.id);
     const input = {
       complete: food.is_patient_full === true,
       values: new Map(
-        values
-          .filter((value) => value.food_id === food.id)
+        own
+          .filter((value) => QUALITY_NUTRIENTS.includes(value.nutr_no as string))
           .map((value) => [
             value.nutr_no as string,
             { text: value.val as string, units: (value.nutrient as Row).unit as string },
           ]),
+      ),
+      texts: storedTexts(
+        own.map((value) => [(value.nutrient as Row).long_desc, value.val]),
+        servings
+          .filter((serving) => serving.food_id === food.id)
+          .map((serving) => [serving.shrt_desc, serving.qty]),
       ),
     };
     for (const flag of checkQuality(input, thresholds)) {
@@ -228,13 +243,23 @@ describe('a full computation of several batches', () => {
       const values = await own.db
         .selectFrom('nutdata')
         .innerJoin('nutrient', 'nutrient.nutr_no', 'nutdata.nutr_no')
-        .select(['nutdata.food_id', 'nutdata.nutr_no', 'nutdata.val', 'nutrient.unit'])
-        .where('nutdata.nutr_no', 'in', [...QUALITY_NUTRIENTS])
+        .select([
+          'nutdata.food_id',
+          'nutdata.nutr_no',
+          'nutdata.val',
+          'nutrient.unit',
+          'nutrient.long_desc',
+        ])
+        .execute();
+      const servings = await own.db
+        .selectFrom('food_portion')
+        .select(['food_id', 'shrt_desc', 'qty'])
         .execute();
       const byFood = new Map<number, Map<string, { text: string; units: string }>>();
       for (const value of values) {
         const food = Number(value.food_id);
         if (!byFood.has(food)) byFood.set(food, new Map());
+        if (!QUALITY_NUTRIENTS.includes(String(value.nutr_no))) continue;
         byFood.get(food)?.set(String(value.nutr_no), {
           text: String(value.val),
           units: String(value.unit),
@@ -245,6 +270,14 @@ describe('a full computation of several batches', () => {
           {
             complete: Boolean(food.is_patient_full),
             values: byFood.get(Number(food.id)) ?? new Map(),
+            texts: storedTexts(
+              values
+                .filter((value) => value.food_id === food.id)
+                .map((value) => [value.long_desc, value.val]),
+              servings
+                .filter((serving) => serving.food_id === food.id)
+                .map((serving) => [serving.shrt_desc, serving.qty]),
+            ),
           },
           DEFAULTS,
         ).map((flag) => ({ food_id: Number(food.id), ...flag })),

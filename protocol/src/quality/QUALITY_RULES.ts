@@ -1,12 +1,14 @@
 /** The key of one consistency rule of a food's values. */
-export type QualityRuleKey = 'energy' | 'sugars' | 'saturated' | 'salt' | 'sum' | 'complete';
+export type QualityRuleKey =
+  'energy' | 'sugars' | 'saturated' | 'salt' | 'sum' | 'complete' | 'misread';
 
 /**
  * The rules in the order the app lists them, with their French title and default threshold: a
  * food is flagged by a rule when what its values leave possible to at least the threshold lies
  * outside what the rule accepts to that degree; 0 compares the whole ranges, so that only
- * values outside every range the rule accepts are flagged. The completeness rule has none, as
- * it flags every food it finds at fault.
+ * values outside every range the rule accepts are flagged. The completeness rule and that of
+ * texts the reader does not read whole (a value or a serving's weight) have none, as they flag
+ * every food they find at fault.
  */
 export const QUALITY_RULES: readonly {
   key: QualityRuleKey;
@@ -19,4 +21,5 @@ export const QUALITY_RULES: readonly {
   { key: 'salt', title: 'Sel et sodium incohérents', threshold: 0 },
   { key: 'sum', title: 'Somme des constituants incohérente', threshold: 0 },
   { key: 'complete', title: 'Marqué complet avec des valeurs inconnues', threshold: null },
+  { key: 'misread', title: 'Écriture mal lue', threshold: null },
 ];

@@ -3,4 +3,4 @@
  * change a food's flags (a rule, a figure, a message), so that the server's next start
  * computes every food's flags again.
  */
-export const QUALITY_RULES_VERSION = 2;
+export const QUALITY_RULES_VERSION = 3;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { NUTRIENT } from '../NUTRIENT';
 import type { QualityRuleKey } from './QUALITY_RULES';
-import { checkQuality } from './checkQuality';
+import { checkQuality, type QualityInput } from './checkQuality';
 
 const {
   energy: KCAL,
@@ -156,10 +156,16 @@ const TABLE = FIGURES.map(
     [name, { ...figures, [SODIUM]: Math.round((figures[SALT] ?? 0) * 400) } as Figures] as const,
 );
 
-/** The values of a food with `figures`. */
-function input(figures: Figures) {
+/** The values of a food with `figures`, stored as the texts of its values. */
+function input(figures: Figures): QualityInput {
+  const texts = Object.entries(figures).map(([nutr_no, x]) => ({
+    name: nutr_no,
+    text: String(x),
+    serving: false,
+  }));
   return {
     complete: false,
+    texts,
     values: new Map(
       Object.entries(figures).map(([nutr_no, x]) => [
         nutr_no,

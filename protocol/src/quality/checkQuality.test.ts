@@ -30,10 +30,19 @@ const {
   ash: ASH,
 } = NUTRIENT;
 
-/** A food's input from its value texts by nutr_no, in the sample units unless `units` says. */
-function food(values: Values, complete = false, units: Values = {}): QualityInput {
+/**
+ * A food's input from its value texts by nutr_no, in the sample units unless `units` says, with
+ * the stored texts `texts` (none unless given: the rule of misread texts reads only them).
+ */
+function food(
+  values: Values,
+  complete = false,
+  units: Values = {},
+  texts: QualityInput['texts'] = [],
+): QualityInput {
   return {
     complete,
+    texts,
     values: new Map(
       Object.entries(values).map(([nutr_no, text]) => [
         nutr_no,
@@ -510,7 +519,10 @@ describe('checkQuality', () => {
       [FAT]: '20',
       [SAT]: '25',
     };
-    expect(rulesOf(checkQuality(food(values, true)))).toEqual(QUALITY_RULES.map((r) => r.key));
+    const texts = [{ name: 'Fer', text: '0,3', serving: false }];
+    expect(rulesOf(checkQuality(food(values, true, {}, texts)))).toEqual(
+      QUALITY_RULES.map((r) => r.key),
+    );
   });
 
   // Food that each rule would flag, then the same food with one of the values it reads unknown,

@@ -7,6 +7,7 @@ import { QUALITY_RULES, type QualityRuleKey } from './QUALITY_RULES';
 import { atMost } from './atMost';
 import { cutOf } from './cutOf';
 import { figureTexts, type FigureTexts } from './figureTexts';
+import { misreadTexts } from './misreadTexts';
 import { readAmount } from './readAmount';
 import { widen } from './widen';
 
@@ -17,11 +18,21 @@ export interface QualityFlag {
   /**
    * How far the food's figures lie from what the rule accepts: the ratio of the farther to the
    * nearer, less 1 (0.5 for a figure half as large again as the largest accepted, 9 for a tenth
-   * of the smallest); for the completeness rule, the number of values lacking. A rule's flags
+   * of the smallest); for the completeness rule, the number of values lacking; for the rule of
+   * misread texts, the number of texts the reader does not read whole. A rule's flags
    * are listed from the largest.
    */
   deviation: number;
   message: string;
+}
+
+/** One quantity text a food stores: a value, named by its nutrient, or a serving's weight. */
+export interface StoredText {
+  /** The nutrient's name, or the serving's. */
+  name: string;
+  text: string;
+  /** Whether it is a serving's weight. */
+  serving: boolean;
 }
 
 /** What the rules read of one food. */
@@ -30,6 +41,8 @@ export interface QualityInput {
   complete: boolean;
   /** The food's values of QUALITY_NUTRIENTS by nutr_no: the stored text, its nutrient's unit. */
   values: ReadonlyMap<string, { text: string; units: string }>;
+  /** Every quantity text it stores: its values of every nutrient, its servings' weights. */
+  texts: readonly StoredText[];
 }
 
 const {
@@ -116,99 +129,100 @@ interface AmountRule {
   message(texts: FigureTexts, compared: Comparison): string;
 }
 
-const AMOUNT_RULES: Readonly<Record<Exclude<QualityRuleKey, 'complete'>, AmountRule>> = {
-  energy: {
-    needs: [ENERGY, PROTEINS, CARBOHYDRATES, FAT],
-    compare(amount) {
-      let computed = FZERO;
-      for (const [nutr_no, factor] of ENERGY_FACTORS) {
-        const component = amount(nutr_no);
-        if (component === 'unknown') return null;
-        if (component !== 'missing') computed = add(computed, times(component, factor));
-      }
-      return {
-        stored: amount(ENERGY) as FuzzyNumber,
-        accepted: widen(computed, ENERGY_TOLERANCE, ENERGY_SLACK),
-        scale: ENERGY_SLACK,
-      };
+const AMOUNT_RULES: Readonly<Record<Exclude<QualityRuleKey, 'complete' | 'misread'>, AmountRule>> =
+  {
+    energy: {
+      needs: [ENERGY, PROTEINS, CARBOHYDRATES, FAT],
+      compare(amount) {
+        let computed = FZERO;
+        for (const [nutr_no, factor] of ENERGY_FACTORS) {
+          const component = amount(nutr_no);
+          if (component === 'unknown') return null;
+          if (component !== 'missing') computed = add(computed, times(component, factor));
+        }
+        return {
+          stored: amount(ENERGY) as FuzzyNumber,
+          accepted: widen(computed, ENERGY_TOLERANCE, ENERGY_SLACK),
+          scale: ENERGY_SLACK,
+        };
+      },
+      message: (f) => `Énergie ${f.stored} kcal ; calculée ${rangeText(f)} kcal`,
     },
-    message: (f) => `Énergie ${f.stored} kcal ; calculée ${rangeText(f)} kcal`,
-  },
-  sugars: {
-    needs: [SUGARS, CARBOHYDRATES],
-    compare(amount) {
-      const whole = amount(CARBOHYDRATES) as FuzzyNumber;
-      return {
-        stored: amount(SUGARS) as FuzzyNumber,
-        accepted: atMost(widen(whole, 0, PART_SLACK)),
-        scale: PART_SLACK,
-        whole,
-      };
+    sugars: {
+      needs: [SUGARS, CARBOHYDRATES],
+      compare(amount) {
+        const whole = amount(CARBOHYDRATES) as FuzzyNumber;
+        return {
+          stored: amount(SUGARS) as FuzzyNumber,
+          accepted: atMost(widen(whole, 0, PART_SLACK)),
+          scale: PART_SLACK,
+          whole,
+        };
+      },
+      message: (f, { whole }) =>
+        `Sucres ${f.stored} g ; au plus ${f.hi} g (glucides ${f.other(whole!)} g)`,
     },
-    message: (f, { whole }) =>
-      `Sucres ${f.stored} g ; au plus ${f.hi} g (glucides ${f.other(whole!)} g)`,
-  },
-  saturated: {
-    needs: [SATURATED, FAT],
-    compare(amount) {
-      const whole = amount(FAT) as FuzzyNumber;
-      return {
-        stored: amount(SATURATED) as FuzzyNumber,
-        accepted: atMost(widen(multiplyByScalar(whole, FATTY_ACIDS_PER_FAT), 0, PART_SLACK)),
-        scale: PART_SLACK,
-        whole,
-      };
+    saturated: {
+      needs: [SATURATED, FAT],
+      compare(amount) {
+        const whole = amount(FAT) as FuzzyNumber;
+        return {
+          stored: amount(SATURATED) as FuzzyNumber,
+          accepted: atMost(widen(multiplyByScalar(whole, FATTY_ACIDS_PER_FAT), 0, PART_SLACK)),
+          scale: PART_SLACK,
+          whole,
+        };
+      },
+      message: (f, { whole }) =>
+        `AG saturés ${f.stored} g ; au plus ${f.hi} g (lipides ${f.other(whole!)} g)`,
     },
-    message: (f, { whole }) =>
-      `AG saturés ${f.stored} g ; au plus ${f.hi} g (lipides ${f.other(whole!)} g)`,
-  },
-  salt: {
-    needs: [SALT, SODIUM],
-    compare(amount) {
-      const fromSodium = times(amount(SODIUM) as FuzzyNumber, SALT_PER_SODIUM);
-      return {
-        stored: amount(SALT) as FuzzyNumber,
-        accepted: widen(fromSodium, SALT_TOLERANCE, SALT_SLACK),
-        scale: SALT_SLACK,
-      };
+    salt: {
+      needs: [SALT, SODIUM],
+      compare(amount) {
+        const fromSodium = times(amount(SODIUM) as FuzzyNumber, SALT_PER_SODIUM);
+        return {
+          stored: amount(SALT) as FuzzyNumber,
+          accepted: widen(fromSodium, SALT_TOLERANCE, SALT_SLACK),
+          scale: SALT_SLACK,
+        };
+      },
+      message: (f) => `Sel ${f.stored} g ; 2,5 × sodium ${rangeText(f)} g`,
     },
-    message: (f) => `Sel ${f.stored} g ; 2,5 × sodium ${rangeText(f)} g`,
-  },
-  sum: {
-    needs: [PROTEINS, CARBOHYDRATES, FAT],
-    compare(amount) {
-      const water = amount(WATER);
-      if (water === 'unknown') return null;
-      const parts: string[] = [PROTEINS, CARBOHYDRATES, FAT, ...SUM_OTHERS];
-      if (water !== 'missing') {
-        // The minerals: the ash, or failing it the salt, which is part of it.
-        const ash = amount(ASH);
-        if (ash === 'unknown') return null;
-        parts.unshift(WATER);
-        parts.push(ash === 'missing' && typeof amount(SALT) !== 'string' ? SALT : ASH);
-      }
-      let total = FZERO;
-      const named: string[] = [];
-      for (const nutr_no of parts) {
-        const part = amount(nutr_no);
-        if (part === 'unknown') return null;
-        if (part === 'missing') continue;
-        total = add(total, part);
-        named.push(NAMES[nutr_no] ?? nutr_no);
-      }
-      return {
-        stored: total,
-        accepted: water === 'missing' ? atMost(SUM_WITHOUT_WATER) : SUM_WITH_WATER,
-        scale: SUM_SLACK,
-        named: named.join(' + '),
-      };
+    sum: {
+      needs: [PROTEINS, CARBOHYDRATES, FAT],
+      compare(amount) {
+        const water = amount(WATER);
+        if (water === 'unknown') return null;
+        const parts: string[] = [PROTEINS, CARBOHYDRATES, FAT, ...SUM_OTHERS];
+        if (water !== 'missing') {
+          // The minerals: the ash, or failing it the salt, which is part of it.
+          const ash = amount(ASH);
+          if (ash === 'unknown') return null;
+          parts.unshift(WATER);
+          parts.push(ash === 'missing' && typeof amount(SALT) !== 'string' ? SALT : ASH);
+        }
+        let total = FZERO;
+        const named: string[] = [];
+        for (const nutr_no of parts) {
+          const part = amount(nutr_no);
+          if (part === 'unknown') return null;
+          if (part === 'missing') continue;
+          total = add(total, part);
+          named.push(NAMES[nutr_no] ?? nutr_no);
+        }
+        return {
+          stored: total,
+          accepted: water === 'missing' ? atMost(SUM_WITHOUT_WATER) : SUM_WITH_WATER,
+          scale: SUM_SLACK,
+          named: named.join(' + '),
+        };
+      },
+      message(f, { accepted, named = '' }) {
+        const bound = accepted.d1 === -Infinity ? `au plus ${f.hi}` : `attendue ${f.lo} à ${f.hi}`;
+        return `${named.charAt(0).toUpperCase()}${named.slice(1)} ${f.stored} g ; ${bound} g`;
+      },
     },
-    message(f, { accepted, named = '' }) {
-      const bound = accepted.d1 === -Infinity ? `au plus ${f.hi}` : `attendue ${f.lo} à ${f.hi}`;
-      return `${named.charAt(0).toUpperCase()}${named.slice(1)} ${f.stored} g ; ${bound} g`;
-    },
-  },
-};
+  };
 
 /**
  * `a` times the positive `factor`, with a quantity open above staying open above (the product
@@ -226,7 +240,7 @@ function rangeText(f: FigureTexts): string {
 
 /**
  * The flags of one food, in QUALITY_RULES order; `thresholds` overrides the defaults by rule
- * (the completeness rule has none). A rule on amounts is evaluated only when every value it
+ * (the completeness and misread-text rules have none). A rule on amounts is evaluated only when every value it
  * needs is there in a unit of its kind and in the notation, and "?" (every quantity possible) is
  * no value: the rule cannot fault it. A food is flagged when the figures its values leave
  * possible to at least the threshold (0: to any degree) all lie outside those the rule accepts
@@ -255,6 +269,13 @@ export function checkQuality(
           deviation: lacking.length,
           message: `Inconnues : ${lacking.join(', ')}`,
         });
+      }
+      continue;
+    }
+    if (key === 'misread') {
+      const misread = misreadTexts(input.texts);
+      if (misread) {
+        flags.push({ rule: key, degree: 0, deviation: misread.count, message: misread.message });
       }
       continue;
     }

@@ -675,7 +675,7 @@ const rows: Row[] = [
     [282, 34.0, 0.5, 0.6, 3.4, 14.0, 1.9, 0, 3.2],
     [
       ['Une portion', '~150'],
-      ['Un cornet', '100-150'],
+      ['Un cornet', '~100-150'],
     ],
     { is_patient_full: true },
   ],

@@ -15,8 +15,9 @@ const QUALITY = new Set(QUALITY_NUTRIENTS);
 
 /**
  * The foods whose flags `changes` may have changed: every food changed, the food of each value
- * of a nutrient the rules read before and after, and every food with a value of a nutrient the
- * rules read whose unit or number changed. `run` reads the last in the changes' transaction.
+ * and serving before and after, and every food with a value of a nutrient renamed, or of a
+ * nutrient the rules read whose unit or number changed. `run` reads the last in the changes'
+ * transaction.
  */
 export async function changedFoods(
   run: (statement: Sql) => Promise<Row[]>,
@@ -28,12 +29,12 @@ export async function changedFoods(
     if (table === 'food') foods.add(id);
     for (const record of [before, after]) {
       if (!record) continue;
-      const read = QUALITY.has(String(record.nutr_no));
-      if (table === 'nutdata' && read) foods.add(Number(record.food_id));
+      if (table === 'nutdata' || table === 'food_portion') foods.add(Number(record.food_id));
       if (
         table === 'nutrient' &&
-        read &&
-        (before?.unit !== after?.unit || before?.nutr_no !== after?.nutr_no)
+        (before?.long_desc !== after?.long_desc ||
+          (QUALITY.has(String(record.nutr_no)) &&
+            (before?.unit !== after?.unit || before?.nutr_no !== after?.nutr_no)))
       ) {
         nutrients.add(String(record.nutr_no));
       }

@@ -1,11 +1,9 @@
-import { checkQuality, type QualityFlag } from '@foods/protocol';
+import { checkQuality, type QualityFlag, type QualityInput } from '@foods/protocol';
 import type { QualityThresholds } from './readQualityThresholds';
 
 /** What the rules read of one food, and its flags: [id, rule, degree, deviation, message]. */
-export interface FoodFlags {
+export interface FoodFlags extends QualityInput {
   id: number;
-  complete: boolean;
-  values: ReadonlyMap<string, { text: string; units: string }>;
   flags: readonly (readonly [number, string, number, number, string])[];
 }
 

@@ -13,6 +13,7 @@ import { foodInputRead } from './foodInputRead';
 import { refreshQuality } from './refreshQuality';
 import { replaceFlags } from './replaceFlags';
 import { runner } from '../db/runner';
+import { tableSchema } from '../query/tableSchema';
 
 type Row = Record<string, unknown>;
 
@@ -35,13 +36,14 @@ type Refresh =
 /** The refresh a write needs, or null when it cannot change a flag. */
 type Plan = (query: ParsedQuery, dialect: DatabaseDialect) => Refresh | null;
 
-const QUALITY = new Set(QUALITY_NUTRIENTS);
 const qualityNutrients = () => sql.list([...QUALITY_NUTRIENTS]);
 
 /** The fields of a value that the rules read. */
 const VALUE_FIELDS = ['food_id', 'nutr_no', 'val'];
+/** The fields of a serving that the rules read: its name, its weight. */
+const SERVING_FIELDS = ['food_id', 'shrt_desc', 'qty'];
 /** The fields of a nutrient that the rules read. */
-const NUTRIENT_FIELDS = ['nutr_no', 'unit'];
+const NUTRIENT_FIELDS = ['nutr_no', 'unit', 'long_desc'];
 
 const foodsOf = (rows: Row[], field = 'food_id') => rows.map((row) => Number(row[field]));
 
@@ -138,70 +140,16 @@ export function keepQuality(
 }
 
 /**
- * Values: their food's flags, before and after a value moves to another food or nutrient, for
- * the nutrients the rules read only. Foods: a new food marked complete (it has no values yet),
- * a change of `is_patient_full`; a deleted food's flags go with it by their foreign key.
- * Nutrients: a change of `unit` (or `nutr_no`) of one the rules read refreshes every food that
- * has a value of it, as many as hold one, in chunks.
+ * Values and servings: their food's flags, before and after a value or serving moves to another
+ * food (any value's text, or serving's weight, may be one the reader does not read whole).
+ * Foods: a new food marked complete (it has no values yet), a change of `is_patient_full`; a
+ * deleted food's flags go with it by their foreign key. Nutrients: a change of `unit` (or
+ * `nutr_no`) of one the rules read, or of any one's name (`long_desc`, which the messages
+ * show), refreshes every food that has a value of it, as many as hold one, in chunks.
  */
 const PLANS: Partial<Record<TableName, Partial<Record<TableMethod, Plan>>>> = {
-  nutdata: {
-    create: ({ data }) =>
-      QUALITY.has(String(data.nutr_no)) ? { after: async () => [Number(data.food_id)] } : null,
-    update(query) {
-      const { data } = query;
-      if (!VALUE_FIELDS.some((field) => field in data)) return null;
-      const id = idOf(query);
-      // The value stays where it is: its food is read by the write's own statement.
-      if (!('food_id' in data) && !('nutr_no' in data)) return { written: id };
-      let old: Row | undefined;
-      return {
-        async before(run) {
-          [old] = await run(sql`select food_id, nutr_no from nutdata where id = ${id}`);
-        },
-        async after() {
-          if (!old) return [];
-          return [old, { ...old, ...data }]
-            .filter((value) => QUALITY.has(String(value.nutr_no)))
-            .map((value) => Number(value.food_id));
-        },
-      };
-    },
-    updateMany({ data, where }, dialect) {
-      if (!VALUE_FIELDS.some((field) => field in data)) return null;
-      const matched = whereCondition('nutdata', where, dialect);
-      // A value kept that takes a nutr_no the rules read counts whatever it was.
-      const read = QUALITY.has(String(data.nutr_no))
-        ? sql.empty
-        : sql` and nutdata.nutr_no in (${qualityNutrients()})`;
-      let foods: number[] = [];
-      return {
-        async before(run) {
-          foods = foodsOf(
-            await run(sql`select distinct food_id from nutdata where (${matched})${read}`),
-          );
-        },
-        async after() {
-          if ('food_id' in data && foods.length > 0) foods.push(Number(data.food_id));
-          return foods;
-        },
-      };
-    },
-    delete(query) {
-      const id = idOf(query);
-      let foods: number[] = [];
-      return {
-        async before(run) {
-          foods = foodsOf(
-            await run(
-              sql`select food_id from nutdata where id = ${id} and nutr_no in (${qualityNutrients()})`,
-            ),
-          );
-        },
-        after: async () => foods,
-      };
-    },
-  },
+  nutdata: dependentPlans('nutdata', VALUE_FIELDS, true),
+  food_portion: dependentPlans('food_portion', SERVING_FIELDS),
   food: {
     create: ({ data }, dialect) =>
       data.is_patient_full === true
@@ -230,7 +178,7 @@ const PLANS: Partial<Record<TableName, Partial<Record<TableMethod, Plan>>>> = {
   nutrient: {
     update(query) {
       if (!NUTRIENT_FIELDS.some((field) => field in query.data)) return null;
-      return { nutrients: (run) => readNutrients(run, sql`${idOf(query)}`) };
+      return { nutrients: (run) => readNutrients(run, sql`${idOf(query)}`, query.data) };
     },
     updateMany({ data, where }, dialect) {
       if (!NUTRIENT_FIELDS.some((field) => field in data)) return null;
@@ -241,16 +189,19 @@ const PLANS: Partial<Record<TableName, Partial<Record<TableMethod, Plan>>>> = {
           nutrients = foodsOf(await run(sql`select id from nutrient where ${matched}`), 'id');
         },
         nutrients: (run) =>
-          nutrients.length > 0 ? readNutrients(run, sql.list(nutrients)) : Promise.resolve([]),
+          nutrients.length > 0
+            ? readNutrients(run, sql.list(nutrients), data)
+            : Promise.resolve([]),
       };
     },
   },
 };
 
 /**
- * What a value's `update … returning` reads its food with (the value's `food_id` and
- * `nutr_no`, and what the rules read of its food, the value as written), and the refresh of the
- * food's flags from the row it answered, in the write's transaction. On PostgreSQL the value
+ * What a value's `update … returning` reads its food with (the value's `food_id`, and what the
+ * rules read of its food, the value as written: a value of any nutrient, whose text may be
+ * misread), and the refresh of the food's flags from the row it answered, in the write's
+ * transaction. On PostgreSQL the value
  * and its food are locked first, in that order, as every write of a value does (two writes of
  * one food take their turns, see refreshQuality), by a statement of their own: a statement
  * reads the database as it was when it began, so the update then reads the food once the lock
@@ -263,10 +214,10 @@ function writtenValueRead(dialect: DatabaseDialect) {
     written: { id: sql`nutdata.id`, nutr_no: sql`nutdata.nutr_no`, val: sql`nutdata.val` },
   });
   return {
-    columns: sql`nutdata.food_id as "value_food_id", nutdata.nutr_no as "value_nutr_no", ${read.columns}`,
+    columns: sql`nutdata.food_id as "value_food_id", ${read.columns}`,
     async lock(run: Run, value: number): Promise<void> {
       if (dialect !== 'postgres') return;
-      const food = sql`select d.food_id from nutdata d where d.id = ${value} and d.nutr_no in (${qualityNutrients()}) for no key update`;
+      const food = sql`select d.food_id from nutdata d where d.id = ${value} for no key update`;
       await run(sql`select f.id from food f where f.id = (${food}) for no key update`);
     },
     async refresh(
@@ -274,19 +225,81 @@ function writtenValueRead(dialect: DatabaseDialect) {
       row: Row | undefined,
       thresholds: QualityThresholds,
     ): Promise<void> {
-      if (!row || !QUALITY.has(String(row.value_nutr_no))) return;
+      if (!row) return;
       const food = read.decode(Number(row.value_food_id), row);
       await replaceFlags(db, dialect, flagChanges([food], thresholds));
     },
   };
 }
 
-/** The `nutr_no` of the nutrients `ids`, among those the rules read. */
-async function readNutrients(run: Run, ids: Sql): Promise<string[]> {
-  const rows = await run(
-    sql`select nutr_no from nutrient where id in (${ids}) and nutr_no in (${qualityNutrients()})`,
-  );
+/**
+ * The `nutr_no` of the nutrients `ids` whose change by `data` may change a flag: every one
+ * renamed, the others among those the rules read.
+ */
+async function readNutrients(run: Run, ids: Sql, data: Row): Promise<string[]> {
+  const read = 'long_desc' in data ? sql.empty : sql` and nutr_no in (${qualityNutrients()})`;
+  const rows = await run(sql`select nutr_no from nutrient where id in (${ids})${read}`);
   return rows.map((row) => String(row.nutr_no));
+}
+
+/**
+ * The plans of a table of a food's dependents (values, servings) whose `fields` the rules
+ * read, `food_id` among them: the food of a record created, updated or deleted, and for a
+ * record moved the food it leaves as well. A record changed in place has its food found by the
+ * refresh's own statement, or, when `readByWrite` (values), read by the write's own statement
+ * (see writtenValueRead).
+ */
+function dependentPlans(
+  table: 'nutdata' | 'food_portion',
+  fields: readonly string[],
+  readByWrite = false,
+): Partial<Record<TableMethod, Plan>> {
+  const name = sql.ident(tableSchema(table).name);
+  return {
+    create: ({ data }) => ({ after: async () => [Number(data.food_id)] }),
+    update(query) {
+      const { data } = query;
+      if (!fields.some((field) => field in data)) return null;
+      const id = idOf(query);
+      // The record stays with its food.
+      if (!('food_id' in data)) {
+        return readByWrite
+          ? { written: id }
+          : { after: async () => sql`select food_id from ${name} where id = ${id}` };
+      }
+      let old: Row | undefined;
+      return {
+        async before(run) {
+          [old] = await run(sql`select food_id from ${name} where id = ${id}`);
+        },
+        after: async () => (old ? [Number(old.food_id), Number(data.food_id)] : []),
+      };
+    },
+    updateMany({ data, where }, dialect) {
+      if (!fields.some((field) => field in data)) return null;
+      const matched = whereCondition(table, where, dialect);
+      let foods: number[] = [];
+      return {
+        async before(run) {
+          foods = foodsOf(await run(sql`select distinct food_id from ${name} where ${matched}`));
+        },
+        async after() {
+          if ('food_id' in data && foods.length > 0) foods.push(Number(data.food_id));
+          return foods;
+        },
+      };
+    },
+    delete(query) {
+      const id = idOf(query);
+      let foods: number[] = [];
+      return {
+        async before(run) {
+          foods = foodsOf(await run(sql`select food_id from ${name} where id = ${id}`));
+        },
+        after: async () => foods,
+      };
+    },
+  };
 }
 
 /** A `select` of the foods with a value of `nutrients`. */

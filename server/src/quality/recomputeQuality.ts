@@ -1,4 +1,3 @@
-import { QUALITY_NUTRIENTS } from '@foods/protocol';
 import type { DatabaseHandle } from '../db/DatabaseHandle';
 import { nextTurn } from '../query/nextTurn';
 import { sql } from '../query/sql';
@@ -28,10 +27,10 @@ export interface RecomputeResult {
  * first takes what a write beside it needs, so that such a write either comes before (and is
  * read) or waits and refreshes its food's flags after: on PostgreSQL the batch's foods are
  * locked, on SQLite the writer's lock is taken by a first statement that writes nothing. The
- * units are read once per batch. Once done, the state records what the flags were computed
- * with; until then it says they are not current, so that a computation cut short runs again at
- * the next start. A batch's foods are read in parts, the rules checking one while the database
- * reads the next.
+ * nutrients' units and names are read once per batch. Once done, the state records what the
+ * flags were computed with; until then it says they are not current, so that a computation cut
+ * short runs again at the next start. A batch's foods are read in parts, the rules checking one
+ * while the database reads the next.
  */
 export async function recomputeQuality(
   handle: DatabaseHandle,
@@ -52,12 +51,11 @@ export async function recomputeQuality(
       } else {
         await run(sql`delete from quality_state where 0`);
       }
-      const units = new Map(
-        (
-          await run(
-            sql`select nutr_no, unit from nutrient where nutr_no in (${sql.list([...QUALITY_NUTRIENTS])})`,
-          )
-        ).map((row) => [String(row.nutr_no), String(row.unit)]),
+      const nutrients = new Map(
+        (await run(sql`select nutr_no, unit, long_desc from nutrient`)).map((row) => [
+          String(row.nutr_no),
+          { unit: String(row.unit), name: String(row.long_desc ?? '') },
+        ]),
       );
       // The batch read in parts, all sent at once: the database reads the next while the
       // rules check the one read.
@@ -67,7 +65,7 @@ export async function recomputeQuality(
           dialect,
           // The part's ids chosen apart: PostgreSQL reads the rows an offset skips in full.
           sql`where f.id in (select id from food where id > ${after} order by id limit ${sql.integer(PART)} offset ${sql.integer(part * PART)}) order by f.id`,
-          units,
+          nutrients,
         ),
       );
       for (const part of parts) part.catch(() => undefined);

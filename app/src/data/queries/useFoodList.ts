@@ -1,6 +1,6 @@
-import { log } from '../../log/log';
 import type { Food } from '@foods/protocol';
 import { useCallback, useState } from 'react';
+import { log } from '../../log/log';
 import { ServiceClient } from '../ServiceClient';
 import { foodsWhere } from './foodsWhere';
 import { usePagedQuery } from './usePagedQuery';

@@ -1,5 +1,5 @@
-import { log } from '../../log/log';
 import type { Food, Source } from '@foods/protocol';
+import { log } from '../../log/log';
 import { ServiceClient } from '../ServiceClient';
 import { readFood } from './readFood';
 import { useLoad } from './useLoad';

@@ -1,5 +1,5 @@
-import { log } from '../../log/log';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { log } from '../../log/log';
 
 /** What a screen reads of data it loads. */
 export interface Loaded<T> {

@@ -1,5 +1,5 @@
-import { log } from '../../log/log';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { log } from '../../log/log';
 
 /** Reads the page at `index` (0 for the first) of one reading. */
 export type PageReader<P> = (index: number) => Promise<P>;

@@ -1,7 +1,7 @@
-import { log } from '../../log/log';
 import { QUALITY_RULES } from '@foods/protocol';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
+import { log } from '../../log/log';
 import { ServiceClient } from '../ServiceClient';
 
 interface Counts {

@@ -29,6 +29,7 @@ describe("a food's details: the consistency rules it breaks", () => {
   it("reads the food's flags and shows one line per rule under its name, in the rules' order", async () => {
     fakeServiceClient.answer('quality', 'findMany', [
       flag('complete', 'Complet ; sans valeur : Sucres'),
+      flag('misread', 'Protéines : « 0,3 » est lu 0'),
       flag('later', 'Une règle plus récente que l’app'),
       flag('energy', 'Énergie 520 kcal ; calculée 180 à 220 kcal'),
       flag('sugars', 'Sucres 30 g ; glucides 20 g'),
@@ -40,6 +41,7 @@ describe("a food's details: the consistency rules it breaks", () => {
       'Énergie incohérente : Énergie 520 kcal ; calculée 180 à 220 kcal',
       'Sucres supérieurs aux glucides : Sucres 30 g ; glucides 20 g',
       'Marqué complet avec des valeurs inconnues : Complet ; sans valeur : Sucres',
+      'Écriture mal lue : Protéines : « 0,3 » est lu 0',
       // A rule this app does not know yet: its figures alone.
       'Une règle plus récente que l’app',
     ]);

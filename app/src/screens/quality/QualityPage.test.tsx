@@ -21,6 +21,7 @@ const RULES = [
   ['salt', 'Sel et sodium incohérents'],
   ['sum', 'Somme des constituants incohérente'],
   ['complete', 'Marqué complet avec des valeurs inconnues'],
+  ['misread', 'Écriture mal lue'],
 ] as const;
 
 const countQueries = RULES.map(([rule]) => ({ where: { rule } }));
@@ -72,7 +73,7 @@ const sugarFlags = (from: number, n: number): Quality[] =>
 
 describe('the consistency checks', () => {
   it('"Contrôles de cohérence" in Réglages counts the foods of each rule, one count per rule, in order', async () => {
-    answerCounts({ energy: 3, sugars: 12, complete: 1 });
+    answerCounts({ energy: 3, sugars: 12, complete: 1, misread: 2 });
     fakeServiceClient.hold('quality', 'count');
     const app = await openChecks();
     expect(app.currentRoute()).toEqual({ name: 'quality', params: undefined });
@@ -88,6 +89,7 @@ describe('the consistency checks', () => {
       ['Sel et sodium incohérents', '0'],
       ['Somme des constituants incohérente', '0'],
       ['Marqué complet avec des valeurs inconnues', '1'],
+      ['Écriture mal lue', '2'],
     ]);
     expect(fakeServiceClient.callsTo('quality', 'findMany')).toEqual([]);
   });
