@@ -1,4 +1,5 @@
 import { NUTRIENT } from '@foods/protocol';
+import { seededRandom } from '@foods/server/testing';
 
 /** One food of a composition table: its figures by nutr_no, and the unit of its energy. */
 export interface TableFood {
@@ -167,18 +168,6 @@ const GROUPS: readonly Group[] = [
   },
 ];
 
-/** A small deterministic generator, so that two runs make the same table. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const round = (x: number, step: number) => Math.round(x / step) * step;
 /** Grams as a table prints them: to 0.1 g, to 0.01 g below 1 g. */
 const grams = (x: number) => Number((x < 1 ? round(x, 0.01) : round(x, 0.1)).toFixed(2));
@@ -196,7 +185,7 @@ const grams = (x: number) => Number((x < 1 ? round(x, 0.01) : round(x, 0.1)).toF
  * for half of those.
  */
 export function syntheticTable(count: number, seed = 1): TableFood[] {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const draw = ([from, to]: Range) => from + (to - from) * next();
   const foods: TableFood[] = [];
   for (let i = 0; i < count; i += 1) {

@@ -10,6 +10,7 @@ import {
 } from '../src/testing';
 import { buildFood } from './helpers/buildFood';
 import { rawCall } from './helpers/rawCall';
+import { seededRandom } from '../src/db/seededRandom';
 
 const CLIENTS = 50;
 const CALLS_PER_CLIENT = 1000;
@@ -32,18 +33,6 @@ interface Lane {
   calls: number;
   lost: number;
   mismatches: string[];
-}
-
-/** A small deterministic generator, so that a failing road can be replayed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 let server: TestServer;
@@ -76,7 +65,7 @@ async function runLane(client: TestClient, clientIndex: number, laneIndex: numbe
     lost: 0,
     mismatches: [],
   };
-  const next = random(clientIndex * 1000 + laneIndex + 1);
+  const next = seededRandom(clientIndex * 1000 + laneIndex + 1);
   const pick = <T>(items: T[]): T => items[Math.floor(next() * items.length)]!;
   const call = async (service: string, method: string, query: unknown): Promise<Row | null> => {
     lane.calls += 1;

@@ -7,6 +7,7 @@ import { insertRows } from './insertRows';
 import { synthesizedValues } from './synthesizedValues';
 import { RecordWriter } from './RecordWriter';
 import { runner } from './runner';
+import { seededRandom } from './seededRandom';
 
 const BASES = [
   'Tomate',
@@ -60,18 +61,6 @@ const QUALIFIERS = [
 ];
 const BATCH_FOODS = 2000;
 
-/** A small deterministic generator, so that two runs make the same foods. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /**
  * Adds `count` synthetic foods, each with one or two category links, one to three servings and
  * its main values, consistent with one another (some foods lack a few, as incomplete records
@@ -101,7 +90,7 @@ export async function synthesizeFoods(
   }
   // The foods written here have no flags: the server's next start computes them all.
   await writeQualityState(handle, null);
-  const next = random(count);
+  const next = seededRandom(count);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
   const number = (max: number) => String(Math.round(next() * max * 10) / 10);
 

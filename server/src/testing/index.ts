@@ -10,6 +10,7 @@ export {
   type TestClient,
 } from './connectClient';
 export { freePort } from './freePort';
+export { seededRandom } from '../db/seededRandom';
 export { hostileTables } from './hostileTables';
 export { sendUnfinishedImport } from './sendUnfinishedImport';
 export { testDatabaseUrl } from './testDatabaseUrl';
