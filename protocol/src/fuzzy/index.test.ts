@@ -7,7 +7,7 @@ function frozen(fields: FuzzyNumber): FuzzyNumber {
 }
 
 describe('the fuzzy-quantity module', () => {
-  it('offers its operations, its number reader, what it reads of a text and the zero record, and nothing else', () => {
+  it('offers its operations, its number reader, what it reads of a text and whether it reads it whole, and the zero record, and nothing else', () => {
     expect(Object.keys(fuzzy).sort()).toEqual(
       [
         'FZERO',
@@ -22,6 +22,7 @@ describe('the fuzzy-quantity module', () => {
         'possibility',
         'readNumber',
         'readingOf',
+        'readsWhole',
       ].sort(),
     );
   });

@@ -3,6 +3,7 @@ export { FZERO } from './FZERO';
 export { parse } from './parse';
 export { readNumber } from './readNumber';
 export { readingOf, type IgnoredReason, type Reading } from './readingOf';
+export { readsWhole } from './readsWhole';
 export { format } from './format';
 export { middleValue } from './middleValue';
 export { add } from './add';

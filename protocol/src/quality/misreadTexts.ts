@@ -1,8 +1,5 @@
-import { readingOf } from '../fuzzy';
+import { readingOf, readsWhole } from '../fuzzy';
 import type { StoredText } from './checkQuality';
-
-/** Texts the reader certainly reads whole: a plain, bounded or approximate decimal number. */
-const PLAIN = /^\s*[<>~]?\d+(?:\.\d+)?\s*$/;
 
 /** The longest message the rule writes; the texts that do not fit are counted at its end. */
 const MESSAGE_LENGTH = 1000;
@@ -20,9 +17,8 @@ export function misreadTexts(
 ): { message: string; count: number } | null {
   const misread: { of: StoredText; said: string }[] = [];
   for (const stored of texts) {
-    if (PLAIN.test(stored.text) || stored.text.trim() === '') continue;
+    if (stored.text.trim() === '' || readsWhole(stored.text)) continue;
     const reading = readingOf(stored.text);
-    if (reading && reading.ignored.length === 0) continue;
     const said = reading ? `est lu ${reading.read}` : `n'est pas lu`;
     misread.push({ of: stored, said });
   }

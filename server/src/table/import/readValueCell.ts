@@ -1,20 +1,5 @@
+import { readsWhole } from '@foods/protocol/fuzzy';
 import type { TableSheet } from './TableSheet';
-
-/** A number as the notation's reader takes it whole: blanks around, sign, point, exponent. */
-const NUMBER = /^\s*[+-]?(?:Infinity|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)\s*$/;
-
-/** Whether the notation's reader reads the whole of `text`, leaving nothing of it unread. */
-function readsWhole(text: string): boolean {
-  const s = text.trim();
-  if (s === '?') return true;
-  const first = s.charAt(0);
-  if (first === '>' || first === '<') return NUMBER.test(s.slice(1));
-  if (first !== '~') return NUMBER.test(s);
-  if (s.charAt(1) === '~') return NUMBER.test(s.slice(2));
-  const dash = s.indexOf('-', 1);
-  if (dash !== -1) return NUMBER.test(s.slice(1, dash)) && NUMBER.test(s.slice(dash + 1));
-  return NUMBER.test(s.slice(1));
-}
 
 /** A value cell's text as the import stores it, or why it is refused. */
 export type ValueCell = { val: string; decimalComma: boolean } | { problem: string };
